@@ -1,0 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type BackendContext, sendJson } from '../http';
+
+export async function handleAuth(_ctx: BackendContext, _req: IncomingMessage, res: ServerResponse, _sub: string) {
+  sendJson(res, 404, { code: 'PGRST000', message: 'Not built yet', details: null, hint: null });
+}

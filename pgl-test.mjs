@@ -1,0 +1,17 @@
+import { PGlite } from '@electric-sql/pglite';
+const t0=Date.now();
+const db = new PGlite();
+await db.waitReady;
+console.log('ready', Date.now()-t0);
+await db.exec(`create role anon nologin; create role authenticated nologin; create table t(id int primary key, owner text); alter table t enable row level security;
+create policy p on t for select to authenticated using (owner = current_setting('request.jwt.claims', true)::json->>'sub');
+grant select on t to authenticated; insert into t values (1,'a'),(2,'b');
+create or replace function notif() returns trigger language plpgsql as $$ begin perform pg_notify('ch', new.id::text); return new; end $$;
+create trigger tr after insert on t for each row execute function notif();`);
+await db.listen('ch', (p)=>console.log('notify', p));
+const r = await db.transaction(async (tx)=>{ await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({sub:'a'})]); await tx.query('set local role authenticated'); return (await tx.query('select * from t')).rows; });
+console.log(r, (await db.query('select current_user')).rows);
+await db.query(`insert into t values (3,'c')`);
+const t1=Date.now(); const dump = await db.dumpDataDir('none'); console.log('dump', dump.size, Date.now()-t1);
+const t2=Date.now(); const db2 = new PGlite({loadDataDir: dump}); await db2.waitReady; console.log('clone', Date.now()-t2, (await db2.query('select count(*) from t')).rows);
+const t3=Date.now(); for (let i=0;i<1000;i++) await db.query('select * from t where id=$1',[1]); console.log('1000 q', Date.now()-t3);
