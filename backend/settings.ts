@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { signJwt, verifyJwt } from './jwt';
+import { signJwt } from './jwt';
 
 export type Secrets = { jwtSecret: string; anonKey: string; serviceRoleKey: string };
 
@@ -50,8 +50,6 @@ export function resolveDataDir(dir?: string): string {
   return path.resolve(dir ?? setting('VELLUMARK_DATA_DIR') ?? '.data');
 }
 
-const TEN_YEARS = 10 * 365 * 24 * 3600;
-
 /** Loads `<data>/secrets.json`, filling in whatever is missing; a JWT secret from the settings wins. */
 export function loadSecrets(dataDir: string): Secrets {
   mkdirSync(dataDir, { recursive: true });
@@ -59,13 +57,10 @@ export function loadSecrets(dataDir: string): Secrets {
   let stored: Partial<Secrets> = {};
   if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
   const jwtSecret = setting('VELLUMARK_JWT_SECRET') ?? stored.jwtSecret ?? randomBytes(32).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  // Keys are long-lived JWTs of their role, as on the hosted service; they are re-made when the secret changes.
-  const keyValid = (k: string | undefined) => !!k && verifiesWith(k, jwtSecret);
-  const anonKey = keyValid(stored.anonKey) ? stored.anonKey! :
-    signJwt({ iss: 'vellumark', role: 'anon', iat: now, exp: now + TEN_YEARS }, jwtSecret);
-  const serviceRoleKey = keyValid(stored.serviceRoleKey) ? stored.serviceRoleKey! :
-    signJwt({ iss: 'vellumark', role: 'service_role', iat: now, exp: now + TEN_YEARS }, jwtSecret);
+  // The keys are JWTs of their role signed with the secret and derived from it alone, so a
+  // build that carries the anon key stays valid for every data folder sharing the secret.
+  const anonKey = keyFor('anon', jwtSecret);
+  const serviceRoleKey = keyFor('service_role', jwtSecret);
   const secrets: Secrets = { jwtSecret, anonKey, serviceRoleKey };
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
@@ -73,8 +68,11 @@ export function loadSecrets(dataDir: string): Secrets {
   return secrets;
 }
 
-function verifiesWith(token: string, secret: string): boolean {
-  return verifyJwt(token, secret) !== null;
+const KEY_ISSUED_AT = 1767225600; // 2026-01-01
+const KEY_EXPIRES_AT = KEY_ISSUED_AT + 20 * 365 * 24 * 3600;
+
+export function keyFor(role: 'anon' | 'service_role', secret: string): string {
+  return signJwt({ iss: 'vellumark', role, iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret);
 }
 
 export function loadSettings(overrides: Partial<Omit<BackendSettings, 'secrets'>> = {}): BackendSettings {
