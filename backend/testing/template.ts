@@ -9,7 +9,8 @@ import { openPostgres } from '../db/postgres';
 import { migrate } from '../db/migrate';
 import type { Db } from '../db/types';
 
-const TEMPLATE_DB = 'vellumark_test_template';
+// One template per test run, so runs side by side don't drop each other's.
+const TEMPLATE_DB = `vellumark_test_template_${process.pid}`;
 
 export function templateFile() {
   return path.join(os.tmpdir(), `vellumark-template-${process.pid}.tar`);
@@ -33,7 +34,15 @@ export async function buildTemplate(): Promise<{ env: Record<string, string>; te
     const db = await openPostgres(withDatabase(url, TEMPLATE_DB));
     await migrate(db);
     await db.close();
-    return { env: { VELLUMARK_TEST_TEMPLATE_DB: TEMPLATE_DB }, teardown: async () => {} };
+    return {
+      env: { VELLUMARK_TEST_TEMPLATE_DB: TEMPLATE_DB },
+      teardown: async () => {
+        const a = new pg.Client({ connectionString: url });
+        await a.connect();
+        await a.query(`drop database if exists ${TEMPLATE_DB} with (force)`);
+        await a.end();
+      },
+    };
   }
   const db = await openPglite({ dataDir: null });
   await migrate(db);

@@ -1,0 +1,160 @@
+// Object writes and reads. Every row is written as the caller, so the storage policies of the
+// migrations decide; the bytes move into place only after their row is written.
+import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Queryable } from '../db/types';
+import { type BackendContext, readJson, sendJson } from '../http';
+import { readUpload } from './body';
+import { checkMime, findBucket, uploadLimit } from './buckets';
+import { asCaller, callerClaims, ownerOf } from './caller';
+import { ObjectDisk } from './disk';
+import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
+import { checkKey } from './paths';
+import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
+
+export type WriteMode = 'create' | 'upsert' | 'update';
+
+async function exists(ctx: BackendContext, bucket: string, name: string): Promise<boolean> {
+  const { rows } = await ctx.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
+  return rows.length > 0;
+}
+
+type RowValues = { id: string; bucket: string; name: string; owner: string | null; ownerId: string | null; metadata: string; userMetadata: string | null };
+
+/** Writes the row as the caller; answers its id, or null when no row was there to update. */
+async function writeRow(tx: Queryable, mode: WriteMode, v: RowValues): Promise<string | null> {
+  const params = [v.id, v.bucket, v.name, v.owner, v.ownerId, v.metadata, v.userMetadata];
+  if (mode === 'create') {
+    // No RETURNING: an insert-only policy (a drop box) must be enough to upload.
+    await tx.query(
+      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
+       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)`, params);
+    return v.id;
+  }
+  if (mode === 'upsert') {
+    const { rows } = await tx.query<{ id: string }>(
+      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
+       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)
+       on conflict (bucket_id, name) do update set
+         owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+         user_metadata = excluded.user_metadata, updated_at = now(), last_accessed_at = now()
+       returning id::text as id`, params);
+    return rows[0]?.id ?? null;
+  }
+  const { rows } = await tx.query<{ id: string }>(
+    `update storage.objects set owner = $3, owner_id = $4, metadata = $5::jsonb, user_metadata = $6::jsonb,
+       updated_at = now(), last_accessed_at = now()
+     where bucket_id = $1 and name = $2
+     returning id::text as id`, params.slice(1));
+  return rows[0]?.id ?? null;
+}
+
+/** POST (create, or replace with `x-upsert: true`) and PUT (replace an existing object). */
+export async function writeObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, mode: WriteMode) {
+  checkKey(key);
+  const claims = callerClaims(ctx, req);
+  const bucket = await findBucket(ctx, bucketName);
+  const limit = uploadLimit(bucket);
+  const upload = await readUpload(req, limit);
+  if (upload.data.length > limit) throw tooLarge();
+  checkMime(bucket, upload.contentType);
+
+  const size = upload.data.length;
+  const metadata: ObjectMetadata = {
+    eTag: `"${createHash('md5').update(upload.data).digest('hex')}"`,
+    size,
+    mimetype: upload.contentType,
+    cacheControl: upload.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: size,
+    httpStatusCode: 200,
+  };
+  const { owner, ownerId } = ownerOf(claims);
+  const disk = new ObjectDisk(ctx.settings.dataDir);
+  const tmp = await disk.writeTemp(upload.data);
+  let id: string | null;
+  try {
+    id = await asCaller(ctx, claims, async (tx) => {
+      const rowId = await writeRow(tx, mode, {
+        id: randomUUID(), bucket: bucket.id, name: key, owner, ownerId,
+        metadata: JSON.stringify(metadata), userMetadata: upload.userMetadata ? JSON.stringify(upload.userMetadata) : null,
+      });
+      // A failed move throws, which rolls the row back with it.
+      if (rowId !== null) await disk.place(tmp, bucket.id, key);
+      return rowId;
+    });
+  } finally {
+    await disk.discard(tmp);
+  }
+  if (id === null) throw (await exists(ctx, bucket.id, key)) ? refused() : objectNotFound();
+  sendJson(res, 200, { Id: id, Key: `${bucket.id}/${key}` });
+}
+
+/** DELETE /object/<bucket> {prefixes}: removes what the caller may remove, answers those rows. */
+export async function removeObjects(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string) {
+  const claims = callerClaims(ctx, req);
+  const body = (await readJson(req)) as { prefixes?: unknown } | undefined;
+  const prefixes = body?.prefixes;
+  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > 1000 || !prefixes.every((p) => typeof p === 'string')) {
+    throw invalidRequest('prefixes must be a list of 1 to 1000 object paths');
+  }
+  const bucket = await findBucket(ctx, bucketName);
+  const rows = await asCaller(ctx, claims, async (tx) => {
+    const r = await tx.query<{ j: string }>(
+      `delete from storage.objects o
+       where o.bucket_id = $1 and o.name in (select jsonb_array_elements_text($2::jsonb))
+       returning ${OBJECT_JSON} as j`, [bucket.id, JSON.stringify(prefixes)]);
+    return r.rows.map((x) => JSON.parse(x.j) as ObjectRow);
+  });
+  const disk = new ObjectDisk(ctx.settings.dataDir);
+  for (const row of rows) await disk.remove(bucket.id, row.name);
+  sendJson(res, 200, rows);
+}
+
+/** DELETE /object/<bucket>/<path>. */
+export async function removeObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string) {
+  checkKey(key);
+  const claims = callerClaims(ctx, req);
+  const bucket = await findBucket(ctx, bucketName);
+  const r = await asCaller(ctx, claims, (tx) =>
+    tx.query('delete from storage.objects where bucket_id = $1 and name = $2 returning id', [bucket.id, key]));
+  if (r.rows.length === 0) throw (await exists(ctx, bucket.id, key)) ? refused() : objectNotFound();
+  await new ObjectDisk(ctx.settings.dataDir).remove(bucket.id, key);
+  sendJson(res, 200, { message: 'Successfully deleted' });
+}
+
+/** GET/HEAD /object/<bucket>/<path> (also /object/authenticated/...): as the caller's row rules allow. */
+export async function downloadObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, query: URLSearchParams) {
+  checkKey(key);
+  const claims = callerClaims(ctx, req);
+  const bucket = await findBucket(ctx, bucketName);
+  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
+  if (!row) throw objectNotFound();
+  await serveObject(ctx, req, res, row, query);
+}
+
+/** GET/HEAD /object/public/<bucket>/<path>: public buckets only, no token needed. */
+export async function servePublic(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, query: URLSearchParams) {
+  checkKey(key);
+  const bucket = await findBucket(ctx, bucketName).catch(() => null);
+  // A private bucket answers as if the object were not there.
+  if (!bucket?.public) throw objectNotFound();
+  const row = await selectObject(ctx.db, bucket.id, key);
+  if (!row) throw objectNotFound();
+  await serveObject(ctx, req, res, row, query);
+}
+
+/** GET /object/info/<bucket>/<path>. */
+export async function objectInfo(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string) {
+  checkKey(key);
+  const claims = callerClaims(ctx, req);
+  const bucket = await findBucket(ctx, bucketName);
+  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
+  if (!row) throw objectNotFound();
+  const m = row.metadata ?? {};
+  sendJson(res, 200, {
+    id: row.id, name: row.name, version: null, bucket_id: row.bucket_id, size: m.size ?? null,
+    content_type: m.mimetype ?? null, cache_control: m.cacheControl ?? null, etag: m.eTag ?? null,
+    metadata: row.user_metadata, last_modified: row.updated_at, created_at: row.created_at,
+  });
+}
