@@ -99,11 +99,11 @@ grant select on storage.buckets to anon, authenticated, service_role;
 grant all on storage.buckets to service_role;
 grant all on all tables in schema auth to service_role;
 
+-- New tables get the hosted project's default grants; row rules and each migration's own
+-- revokes narrow them. Nothing here re-grants existing tables, so a restart keeps those revokes.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
 
 -- Bookkeeping of the local backend itself.
 create schema if not exists _vellumark;

@@ -31,11 +31,14 @@ export type TestBackend = {
 };
 
 export function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
-  return createClient(url, key, {
+  const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : undefined,
   });
+  // The header reaches REST and storage only; realtime takes the token for its joins here.
+  if (accessToken) void client.realtime.setAuth(accessToken);
+  return client;
 }
 
 export const TEST_PASSWORD = 'correct-horse-battery-9';
