@@ -1,0 +1,20 @@
+import type { NextConfig } from 'next';
+
+// Builds and servers never phone home; the launch scripts set this too, this covers a bare `next build`.
+process.env.NEXT_TELEMETRY_DISABLED = '1';
+
+const nextConfig: NextConfig = {
+  poweredByHeader: false,
+  reactStrictMode: true,
+  // Otherwise `next dev` and `next build` keep writing an AGENTS.md into the work tree, and the
+  // upgrade reminders look up advisories online.
+  agentRules: false,
+  experimental: { agentUpgrade: false },
+  // `npm test` type-checks the whole project as its first stage; the build need not repeat it,
+  // and a half-written file elsewhere in the tree should not stop the site from starting.
+  typescript: { ignoreBuildErrors: true },
+  // The demo and the tests start the site on 127.0.0.1 and localhost alike.
+  allowedDevOrigins: ['127.0.0.1', 'localhost'],
+};
+
+export default nextConfig;

@@ -1,0 +1,219 @@
+// `npm run bench`: the local backend's figures, each beside its floor measured in the same run.
+//   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
+//   realtime  insert → event received  vs  insert → NOTIFY received in-process
+//   storage   upload + signed download of 1 MB  vs  a plain file write + read
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { openDb } from '../backend/db/index';
+import { migrate } from '../backend/db/migrate';
+import type { Db } from '../backend/db/types';
+import { signJwt } from '../backend/jwt';
+import { installRealtimeTriggers } from '../backend/realtime/triggers';
+import { startBackend } from '../backend/server';
+import { loadSettings } from '../backend/settings';
+import { makeClient } from '../backend/testing/harness';
+
+const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
+const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
+const STORAGE_RUNS = Number(process.env.BENCH_STORAGE_RUNS ?? 30);
+
+type Figure = { name: string; p50: number; p95: number; floorP50: number; floorP95: number; target?: number; note?: string };
+const figures: Figure[] = [];
+
+function pct(samples: number[], p: number): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+async function time(runs: number, fn: (i: number) => Promise<unknown>, warmup = Math.min(30, runs)): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await fn(i);
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn(i);
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+function record(name: string, s: number[], floor: number[], target?: number, note?: string) {
+  figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, note });
+}
+
+const SCHEMA = `
+create table if not exists public.bench_groups (id uuid primary key default gen_random_uuid(), school_id uuid not null, name text not null);
+create table if not exists public.bench_items (
+  id uuid primary key default gen_random_uuid(), school_id uuid not null, group_id uuid references public.bench_groups,
+  title text not null, body text, created_at timestamptz not null default now());
+create index if not exists bench_items_school on public.bench_items (school_id, created_at);
+alter table public.bench_groups enable row level security;
+alter table public.bench_items enable row level security;
+drop policy if exists "school reads groups" on public.bench_groups;
+create policy "school reads groups" on public.bench_groups for select to authenticated
+  using (school_id = ((select auth.jwt()) ->> 'school_id')::uuid);
+drop policy if exists "school reads items" on public.bench_items;
+create policy "school reads items" on public.bench_items for select to authenticated
+  using (school_id = ((select auth.jwt()) ->> 'school_id')::uuid);
+drop policy if exists "school writes items" on public.bench_items;
+create policy "school writes items" on public.bench_items for insert to authenticated
+  with check (school_id = ((select auth.jwt()) ->> 'school_id')::uuid);
+do $$ begin
+  if not exists (select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = 'bench_items') then
+    alter publication supabase_realtime add table public.bench_items;
+  end if;
+end $$;`;
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellumark-bench-'));
+  const settings = loadSettings({ dataDir, port: 0, host: '127.0.0.1' });
+  const db: Db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.databaseUrl ? null : dataDir });
+  await migrate(db);
+  await db.exec(SCHEMA);
+  await installRealtimeTriggers(db);
+  const backend = await startBackend({ settings, db });
+  const { jwtSecret, anonKey, serviceRoleKey } = settings.secrets;
+  const schoolA = randomUUID();
+  const schoolB = randomUUID();
+  const now = Math.floor(Date.now() / 1000);
+  const tokenFor = (school: string) =>
+    signJwt({ sub: randomUUID(), role: 'authenticated', aud: 'authenticated', school_id: school, iat: now, exp: now + 3600 }, jwtSecret);
+  const claimsA = { sub: randomUUID(), role: 'authenticated', school_id: schoolA };
+  const clientA = makeClient(backend.url, anonKey, tokenFor(schoolA));
+  const clients: SupabaseClient[] = [clientA];
+
+  console.log(`engine: ${db.engine}; backend ${backend.url}`);
+  await db.query(`insert into public.bench_groups (id, school_id, name) values ($1, $2, 'G')`, [schoolA, schoolA]);
+  await db.query(
+    `insert into public.bench_items (school_id, group_id, title, body)
+     select $1, $1, 'item ' || g, repeat('x', 200) from generate_series(1, 200) g`, [schoolA]);
+  const ids = (await db.query<{ id: string }>(`select id::text from public.bench_items limit 100`)).rows.map((r) => r.id);
+
+  // REST: one row by key.
+  const single = await time(REST_RUNS, async (i) => {
+    const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
+    if (error) throw new Error(error.message);
+  });
+  const singleRaw = await time(REST_RUNS, async (i) => {
+    const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
+      headers: { apikey: anonKey, Authorization: `Bearer ${tokenFor(schoolA)}`, Accept: 'application/vnd.pgrst.object+json' },
+    });
+    await r.text();
+  });
+  const singleFloor = await time(REST_RUNS, (i) =>
+    db.asClaims(claimsA, (tx) => tx.query(`select to_json(t)::text from public.bench_items t where id = $1`, [ids[i % ids.length]])));
+  const httpOnly = pct(singleRaw, 50);
+  record('REST select one row by key', single, singleFloor, 5,
+    `raw HTTP p50 ${httpOnly.toFixed(2)} ms, so client ${(pct(single, 50) - httpOnly).toFixed(2)} ms, ` +
+    `backend+HTTP ${(httpOnly - pct(singleFloor, 50)).toFixed(2)} ms, SQL ${pct(singleFloor, 50).toFixed(2)} ms`);
+
+  // REST: a list of 50 with one embedded relation.
+  const list = await time(REST_RUNS / 2, async () => {
+    const { data, error } = await clientA.from('bench_items').select('id, title, created_at, group:bench_groups!group_id(id, name)')
+      .order('created_at', { ascending: false }).limit(50);
+    if (error || data.length !== 50) throw new Error(error?.message ?? 'short list');
+  });
+  const listFloor = await time(REST_RUNS / 2, () =>
+    db.asClaims(claimsA, (tx) => tx.query(
+      `select coalesce(json_agg(x), '[]')::text from (
+         select i.id, i.title, i.created_at, (select json_build_object('id', g.id, 'name', g.name) from public.bench_groups g where g.id = i.group_id) as "group"
+         from public.bench_items i order by i.created_at desc limit 50) x`)));
+  record('REST list of 50 with an embed', list, listFloor);
+
+  // REST: insert.
+  const insert = await time(REST_RUNS / 2, async (i) => {
+    const { error } = await clientA.from('bench_items').insert({ school_id: schoolA, title: `new ${i}` });
+    if (error) throw new Error(error.message);
+  });
+  const insertFloor = await time(REST_RUNS / 2, (i) =>
+    db.asClaims(claimsA, (tx) => tx.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, `floor ${i}`])));
+  record('REST insert one row', insert, insertFloor);
+
+  // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
+  let notifyAt = 0;
+  const notifyLatency: number[] = [];
+  const unlisten = await db.listen('vellumark_bench_floor', () => notifyLatency.push(performance.now() - notifyAt));
+  for (let i = 0; i < RT_RUNS + 5; i++) {
+    notifyAt = performance.now();
+    await db.query(`select pg_notify('vellumark_bench_floor', 'x')`);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  await unlisten();
+  const rtFloor = notifyLatency.slice(5);
+  for (const subscribers of [1, 50]) {
+    const subs: SupabaseClient[] = [];
+    const waiting = new Map<string, { resolve: () => void; seen: number; need: number }>();
+    let strays = 0;
+    const readers = Math.ceil(subscribers / 2);
+    await Promise.all(Array.from({ length: subscribers }, async (_, k) => {
+      const mayRead = k < readers;
+      const c = makeClient(backend.url, anonKey, tokenFor(mayRead ? schoolA : schoolB));
+      subs.push(c);
+      await new Promise<void>((resolve, reject) => {
+        c.channel(`bench-${subscribers}-${k}`)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_items' }, (p) => {
+            if (!mayRead) { strays++; return; }
+            const w = waiting.get((p.new as { title: string }).title);
+            if (w && ++w.seen === w.need) w.resolve();
+          })
+          .subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(new Error(status))));
+      });
+    }));
+    const rt = await time(RT_RUNS, async (i) => {
+      const title = `rt-${subscribers}-${i}-${randomBytes(3).toString('hex')}`;
+      const got = new Promise<void>((resolve) => waiting.set(title, { resolve, seen: 0, need: readers }));
+      await db.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, title]);
+      await Promise.race([got, new Promise((_, rej) => setTimeout(() => rej(new Error('no event within 5 s')), 5000))]);
+    }, 5);
+    for (const c of subs) await c.removeAllChannels();
+    record(`realtime insert → event, ${subscribers} subscriber${subscribers > 1 ? 's' : ''}`, rt, rtFloor,
+      subscribers === 50 ? 30 : undefined,
+      `${readers} may read the row; events delivered to the others: ${strays}`);
+  }
+
+  // Storage: upload + signed download of 1 MB.
+  await db.exec(`insert into storage.buckets (id, name, public) values ('bench', 'bench', false) on conflict do nothing`);
+  const service = makeClient(backend.url, serviceRoleKey);
+  clients.push(service);
+  const blob = randomBytes(1024 * 1024);
+  const storage = await time(STORAGE_RUNS, async (i) => {
+    const p = `b/${i}-${randomBytes(3).toString('hex')}.bin`;
+    const up = await service.storage.from('bench').upload(p, blob, { contentType: 'application/octet-stream' });
+    if (up.error) throw new Error(up.error.message);
+    const signed = await service.storage.from('bench').createSignedUrl(p, 60);
+    if (signed.error) throw new Error(signed.error.message);
+    const r = await fetch(signed.data.signedUrl);
+    if ((await r.arrayBuffer()).byteLength !== blob.length) throw new Error('short download');
+  }, 3);
+  const fileFloor = await time(STORAGE_RUNS, async (i) => {
+    const f = path.join(dataDir, `floor-${i}.bin`);
+    writeFileSync(f, blob);
+    readFileSync(f);
+  }, 3);
+  record('storage 1 MB upload + signed download', storage, fileFloor);
+
+  for (const c of clients) await c.removeAllChannels();
+  await backend.close();
+  await db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const pad = (s: string, n: number) => s.padEnd(n);
+  console.log('\n' + pad('figure', 44) + pad('p50 ms', 10) + pad('p95 ms', 10) + pad('floor p50', 11) + pad('floor p95', 11) + pad('ratio', 8) + 'target');
+  let missed = 0;
+  for (const f of figures) {
+    const ratio = f.floorP50 > 0 ? f.p50 / f.floorP50 : NaN;
+    const verdict = f.target === undefined ? '' : f.p50 <= f.target ? `p50 ≤ ${f.target} ms: met` : `p50 ≤ ${f.target} ms: MISSED`;
+    if (f.target !== undefined && f.p50 > f.target) missed++;
+    console.log(pad(f.name, 44) + pad(f.p50.toFixed(2), 10) + pad(f.p95.toFixed(2), 10) + pad(f.floorP50.toFixed(2), 11) +
+      pad(f.floorP95.toFixed(2), 11) + pad(`${ratio.toFixed(1)}x`, 8) + verdict);
+    if (f.note) console.log(`  ${f.note}`);
+  }
+  if (missed) console.log(`\n${missed} target(s) missed; the notes above name where the time goes.`);
+}
+
+main().then(() => process.exit(0), (err) => {
+  console.error('[bench] stopped:', err);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+// Production builds of the site, made only when the sources or the build constants changed.
+// `npm start` and the browser tests share this, and so share the one `.next` folder.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, '.next');
+const STAMP = path.join(DIST, 'vellumark-build.json');
+export const NEXT_BIN = path.join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+/** The values every build is given; Next inlines them into the bundle. */
+export type PublicEnv = {
+  NEXT_PUBLIC_VELLUMARK_BACKEND_URL: string;
+  NEXT_PUBLIC_VELLUMARK_ANON_KEY: string;
+  NEXT_PUBLIC_SITE_ORIGIN: string;
+  NEXT_PUBLIC_VELLUMARK_VARIANT: 'shell' | 'browser';
+};
+
+// Folders the site's bundle never draws from: editing the backend or the tests needs no rebuild.
+const SKIP_DIRS = new Set([
+  'node_modules', '.git', '.next', '.data', '.ci', 'backend', 'supabase', 'scripts', 'tests',
+  'test-results', 'playwright-report', 'tmp',
+]);
+const SKIP_FILE = /(\.test\.tsx?|\.md|\.tsbuildinfo|^next-env\.d\.ts)$/;
+
+function sourceFiles(dir = ROOT, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIP_DIRS.has(entry.name) && !(dir === ROOT && entry.name.startsWith('.'))) sourceFiles(full, out);
+    } else if (entry.isFile() && !SKIP_FILE.test(entry.name)) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/** Hash of the site's sources, its dependencies and every value inlined at build time. */
+export function siteStamp(env: NodeJS.ProcessEnv): string {
+  const hash = createHash('sha256');
+  const inlined = Object.keys(env).filter((k) => k.startsWith('NEXT_PUBLIC_')).sort();
+  hash.update(JSON.stringify(inlined.map((k) => [k, env[k]])));
+  for (const file of sourceFiles()) {
+    hash.update('\0' + path.relative(ROOT, file) + '\0');
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+export function buildEnv(publicEnv: PublicEnv, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...base, ...publicEnv, NODE_ENV: 'production', NEXT_TELEMETRY_DISABLED: '1' };
+}
+
+function currentStamp(): string | null {
+  if (!existsSync(STAMP) || !existsSync(path.join(DIST, 'BUILD_ID'))) return null;
+  try {
+    return (JSON.parse(readFileSync(STAMP, 'utf8')) as { stamp?: string }).stamp ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export type BuildOptions = {
+  publicEnv: PublicEnv;
+  /** Where the build's output goes, line by line; by default this process's own output. */
+  onOutput?: (line: string) => void;
+};
+
+/** Builds the site unless the last build had the same stamp; answers whether it built. */
+export async function ensureSiteBuild({ publicEnv, onOutput }: BuildOptions): Promise<{ built: boolean }> {
+  const env = buildEnv(publicEnv);
+  const stamp = siteStamp(env);
+  if (currentStamp() === stamp) return { built: false };
+  await run(process.execPath, [NEXT_BIN, 'build'], env, onOutput);
+  writeFileSync(STAMP, JSON.stringify({ stamp, builtAt: new Date().toISOString() }) + '\n');
+  return { built: true };
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, onOutput?: (line: string) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    if (onOutput) {
+      pipeLines(child.stdout!, onOutput);
+      pipeLines(child.stderr!, onOutput);
+    }
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`next build stopped with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+/** Calls `onLine` for each complete line the stream yields. */
+export function pipeLines(stream: NodeJS.ReadableStream, onLine: (line: string) => void): void {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split(/\r?\n/);
+    rest = lines.pop() ?? '';
+    for (const line of lines) onLine(line);
+  });
+  stream.on('end', () => {
+    if (rest) onLine(rest);
+  });
+}
+
+/** Resolves once the site answers `/api/version`, or rejects after the timeout. */
+export async function waitForSite(origin: string, timeoutMs = 60_000, alive: () => boolean = () => true): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (!alive()) throw new Error('the site stopped before it was ready');
+    try {
+      const res = await fetch(`${origin}/api/version`, { cache: 'no-store' });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`the site did not answer at ${origin} within ${timeoutMs} ms`);
+}

@@ -1,0 +1,26 @@
+// What the browser tests' global setup fixes for the whole run and the fixtures read back.
+import { keyFor } from '../../backend/settings';
+
+// A throwaway secret for test backends only: the build carries the anon key made from it.
+export const TEST_JWT_SECRET = 'vellumark-browser-tests-only-not-a-real-secret';
+export const TEST_ANON_KEY = keyFor('anon', TEST_JWT_SECRET);
+export const TEST_SERVICE_ROLE_KEY = keyFor('service_role', TEST_JWT_SECRET);
+
+export const HOST = '127.0.0.1';
+
+// Set by the global setup; read by every worker.
+export const ENV_BACKEND_PORT = 'VELLUMARK_E2E_BACKEND_PORT';
+export const ENV_SITE_PORT = 'VELLUMARK_E2E_SITE_PORT';
+
+export function backendUrl(port = Number(process.env[ENV_BACKEND_PORT])): string {
+  return `http://${HOST}:${port}`;
+}
+
+export function siteUrl(port = Number(process.env[ENV_SITE_PORT])): string {
+  return `http://${HOST}:${port}`;
+}
+
+/** The key supabase-js keeps the session under in a page (`sb-<first label of the host>-auth-token`). */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
