@@ -23,7 +23,8 @@ function wrap(c: pg.Pool | pg.PoolClient): Queryable {
 }
 
 export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // Answers format timestamps in the session's zone; UTC keeps them alike on every server.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
   const listener = new pg.Client({ connectionString: url });
   let listenerReady: Promise<void> | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
