@@ -1,0 +1,13 @@
+export { Avatar, DEFAULT_AVATAR_SRC, type AvatarSize } from './avatar';
+export { BetaBadge } from './beta-badge';
+export { Button, type ButtonProps, type ButtonShape, type ButtonSize, type ButtonVariant } from './button';
+export { Card, type CardTone } from './card';
+export { EmptyState } from './empty-state';
+export { LoadingState, Spinner } from './loading-state';
+export { OFFLINE_MESSAGE, OfflineNotice } from './offline-notice';
+export { Pill, type PillVariant } from './pill';
+export { ProgressBar, type ProgressTone } from './progress-bar';
+export { Sheet, type SheetProps } from './sheet';
+export { StatTile, type StatTileTone } from './stat-tile';
+export { useOnlineStatus } from './use-online-status';
+export { ZozizuCoinIcon } from './zozizu-coin-icon';

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { ShopProvider } from '@/activities/shop-store';
+import { ZozizuProvider } from '@/activities/zozizu-store';
+import { Avatar, DEFAULT_AVATAR_SRC, avatarRingColor } from './avatar';
+import { Button } from './button';
+import { EmptyState } from './empty-state';
+import { LoadingState } from './loading-state';
+import { OFFLINE_MESSAGE, OfflineAlert, OfflineNotice } from './offline-notice';
+import { ProgressBar } from './progress-bar';
+import { Sheet } from './sheet';
+import { StatTile } from './stat-tile';
+
+const inShop = (node: ReactNode) =>
+  renderToStaticMarkup(
+    <ZozizuProvider>
+      <ShopProvider>{node}</ShopProvider>
+    </ZozizuProvider>,
+  );
+
+describe('Avatar', () => {
+  it.each([
+    { name: 'no picture', src: undefined },
+    { name: 'the default picture', src: DEFAULT_AVATAR_SRC },
+    { name: 'an empty address', src: '' },
+  ])('draws the labelled silhouette for $name', ({ src }) => {
+    const html = inShop(<Avatar name="Ada Park" src={src} />);
+    expect(html).toContain('<svg');
+    expect(html).toContain('role="img"');
+    expect(html).toContain('aria-label="Ada Park"');
+    expect(html).not.toContain('<img');
+  });
+
+  it('draws the picture with the name as its text, or "Avatar" without one', () => {
+    expect(inShop(<Avatar name="Ada Park" src="/a.webp" />)).toMatch(/<img[^>]*src="\/a.webp"[^>]*alt="Ada Park"/);
+    expect(inShop(<Avatar src="/a.webp" />)).toContain('alt="Avatar"');
+    expect(inShop(<Avatar />)).toContain('aria-label="Avatar"');
+  });
+
+  it('draws a ring only for a ring colour', () => {
+    expect(inShop(<Avatar decorColor="#ff00aa" />)).toContain('--avatar-ring:#ff00aa');
+    expect(inShop(<Avatar decorColor="" profileId="p1" />)).not.toContain('ring-2');
+    expect(inShop(<Avatar />)).not.toContain('ring-2');
+  });
+
+  it.each([
+    { name: 'caller colour wins', decor: '#111', shop: '#222', ring: '#111' },
+    { name: 'empty caller colour hides an equipped border', decor: '', shop: '#222', ring: null },
+    { name: 'shop colour without a caller one', decor: undefined, shop: '#222', ring: '#222' },
+    { name: 'nothing anywhere', decor: undefined, shop: null, ring: null },
+  ])('ring colour: $name', ({ decor, shop, ring }) => {
+    expect(avatarRingColor(decor, 'p1', () => shop)).toBe(ring);
+  });
+
+  it('fails outside the shop store with its sentence', () => {
+    expect(() => renderToStaticMarkup(<Avatar name="Ada" />)).toThrow('useShop must be used within ShopProvider');
+    expect(() => renderToStaticMarkup(<ShopProvider>x</ShopProvider>)).toThrow(
+      'useZozizu must be used within ZozizuProvider',
+    );
+  });
+});
+
+describe('Button', () => {
+  it('while loading shows a hidden spinner instead of the icon, keeps the label and takes no clicks', () => {
+    const html = renderToStaticMarkup(
+      <Button loading icon={<i data-icon="" />}>
+        Save
+      </Button>,
+    );
+    expect(html).toContain('disabled=""');
+    expect(html).toContain('aria-hidden="true"');
+    expect(html).toContain('animate-spin');
+    expect(html).not.toContain('data-icon');
+    expect(html).toContain('Save</button>');
+  });
+
+  it.each([
+    { type: undefined, drawn: 'button' },
+    { type: 'submit' as const, drawn: 'submit' },
+  ])('type $type is drawn as $drawn', ({ type, drawn }) => {
+    expect(renderToStaticMarkup(<Button type={type}>Go</Button>)).toContain(`type="${drawn}"`);
+  });
+});
+
+describe('small pieces', () => {
+  it('a StatTile without a hint has two lines; with one, three', () => {
+    const lines = (html: string) => (html.match(/<div/g) ?? []).length - 1;
+    expect(lines(renderToStaticMarkup(<StatTile label="XP" value={12} />))).toBe(2);
+    expect(lines(renderToStaticMarkup(<StatTile label="XP" value={12} hint="this week" />))).toBe(3);
+  });
+
+  it('a LoadingState without a label shows the announced spinner alone; caller classes replace the padding', () => {
+    const html = renderToStaticMarkup(<LoadingState />);
+    expect(html).toContain('role="status"');
+    expect(html).toContain('aria-label="Loading"');
+    expect(html).toContain('py-8');
+    expect(html).not.toContain('<p');
+    const custom = renderToStaticMarkup(<LoadingState label="Fetching" className="py-2" />);
+    expect(custom).not.toContain('py-8');
+    expect(custom).toContain('Fetching</p>');
+  });
+
+  it('an EmptyState always lays out its three lines', () => {
+    const html = renderToStaticMarkup(<EmptyState />);
+    expect((html.match(/<p/g) ?? []).length).toBe(2);
+    expect(html).toContain('bg-accent-soft');
+  });
+
+  it('a ProgressBar fills the clamped percentage', () => {
+    expect(renderToStaticMarkup(<ProgressBar value={150} />)).toContain('width:100%');
+    expect(renderToStaticMarkup(<ProgressBar value={37.5} size="lg" />)).toMatch(/h-2".*width:37.5%/);
+  });
+});
+
+describe('offline notice', () => {
+  it('says the default sentence with its typographic apostrophe, or only the given one', () => {
+    expect(OFFLINE_MESSAGE).toBe('You\u2019re offline - connect to continue. Your input is saved, but nothing was sent.');
+    const html = renderToStaticMarkup(<OfflineAlert />);
+    expect(html).toContain('role="alert"');
+    expect(html).toContain('aria-live="polite"');
+    expect(html).toContain(OFFLINE_MESSAGE);
+    const own = renderToStaticMarkup(<OfflineAlert message="Reconnect to send." />);
+    expect(own).toContain('Reconnect to send.');
+    expect(own).not.toContain('offline');
+  });
+
+  it('counts as online until the platform has been asked, so it draws nothing at first', () => {
+    expect(renderToStaticMarkup(<OfflineNotice />)).toBe('');
+  });
+});
+
+describe('Sheet', () => {
+  it('draws nothing until attached to a page', () => {
+    expect(renderToStaticMarkup(<Sheet onClose={() => {}} eyebrow="Sign out">body</Sheet>)).toBe('');
+  });
+});
