@@ -1,0 +1,23 @@
+'use client';
+// useOpenSchools: the schools that accept new accounts, read once per caller (no channel).
+import { useEffect, useState } from 'react';
+import { createBackendClient } from '../backend/client';
+import { loadOpenSchools, type School } from './roster';
+
+export type OpenSchoolsValue = { schools: School[]; loading: boolean; error: string | null };
+
+export function useOpenSchools(): OpenSchoolsValue {
+  const [value, setValue] = useState<OpenSchoolsValue>({ schools: [], loading: true, error: null });
+
+  useEffect(() => {
+    let live = true;
+    loadOpenSchools(createBackendClient()).then((answer) => {
+      if (live) setValue({ ...answer, loading: false });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return value;
+}

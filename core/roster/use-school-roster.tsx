@@ -1,0 +1,51 @@
+'use client';
+// useSchoolRoster: a plain hook; every caller reads and listens on its own. Any change to a
+// visible profile reloads the whole list, and each load replaces the channel with a fresh one.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createBackendClient } from '../backend/client';
+import type { Profile, Role } from '../profile/profile';
+import { useProfile } from '../profile/use-profile';
+import { loadRoster, openRosterChannel } from './roster';
+
+export type RosterOptions = {
+  role?: Role;
+  /** Leave out the caller's own row once the caller's profile is known. */
+  excludeSelf?: boolean;
+  /** False: no request, no channel, an empty list. */
+  enabled?: boolean;
+  includeDeactivated?: boolean;
+};
+
+export type RosterValue = { profiles: Profile[]; loading: boolean; error: string | null; refetch: () => void };
+
+type State = { profiles: Profile[]; loading: boolean; error: string | null };
+
+export function useSchoolRoster(options: RosterOptions = {}): RosterValue {
+  const { role, excludeSelf = false, enabled = true, includeDeactivated = false } = options;
+  const { profile } = useProfile();
+  const ownId = profile?.id ?? null;
+  const [state, setState] = useState<State>({ profiles: [], loading: true, error: null });
+  const [reload, setReload] = useState(0);
+  const refetch = useCallback(() => setReload((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!enabled) {
+      setState((s) => ({ ...s, profiles: [], loading: false }));
+      return;
+    }
+    let live = true; // overtaken loads drop their answer and their events
+    const client = createBackendClient();
+    loadRoster(client, { role, includeDeactivated, excludeId: excludeSelf ? ownId : null }).then((answer) => {
+      if (live) setState({ profiles: answer.profiles, error: answer.error, loading: false });
+    });
+    const channel = openRosterChannel(client, () => {
+      if (live) refetch();
+    });
+    return () => {
+      live = false;
+      void client.removeChannel(channel);
+    };
+  }, [role, excludeSelf, enabled, includeDeactivated, ownId, reload, refetch]);
+
+  return useMemo(() => ({ ...state, refetch }), [state, refetch]);
+}
