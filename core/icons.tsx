@@ -31,6 +31,18 @@ function Svg({ size = 14, className = '', strokeWidth = 2, children }: IconProps
   );
 }
 
+/** A crossed-out eye: the offline notice's mark. */
+export function IconEyeOff(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M9.9 5.2A9.7 9.7 0 0 1 12 5c6.4 0 10 7 10 7a17.6 17.6 0 0 1-2.9 3.8" />
+      <path d="M6.6 6.6C3.7 8.4 2 12 2 12s3.6 7 10 7a9.6 9.6 0 0 0 5.4-1.6" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+      <path d="M3 3l18 18" />
+    </Svg>
+  );
+}
+
 export function IconArchive(props: IconProps) {
   return (
     <Svg {...props}>
