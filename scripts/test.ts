@@ -1,7 +1,7 @@
 // `npm test`: every stage runs even when an earlier one fails; the run ends with one line of totals.
 //   1. type check            tsc --noEmit
 //   2. unit + backend tests  vitest run, on PGlite
-//   3. backend tests again   on PostgreSQL, when VELLUMARK_TEST_DATABASE_URL is set
+//   3. the tests that reach the backend, again on PostgreSQL, when VELLUMARK_TEST_DATABASE_URL is set
 //   4. browser tests         playwright test
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -88,7 +88,7 @@ async function main() {
   const pgUrl = process.env.VELLUMARK_TEST_DATABASE_URL;
   if (pgUrl) {
     banner('backend tests (PostgreSQL)');
-    results.push(await vitestStage('backend tests (PostgreSQL)', ['backend/', 'supabase/'], { ...baseEnv(), DATABASE_URL: pgUrl }));
+    results.push(await vitestStage('backend tests (PostgreSQL)', ['backend/', 'supabase/', 'server/', 'core/'], { ...baseEnv(), DATABASE_URL: pgUrl }));
   } else {
     results.push({ name: 'backend tests (PostgreSQL)', ok: true, skippedStage: 'VELLUMARK_TEST_DATABASE_URL is not set', counts: null, seconds: 0 });
   }
