@@ -1,28 +1,67 @@
 import type { Metadata, Viewport } from 'next';
 import type { ReactNode } from 'react';
+import '@fontsource/cinzel/500.css';
+import '@fontsource/cinzel/600.css';
+import '@fontsource/cinzel/700.css';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+import '@fontsource/ibm-plex-mono/400.css';
+import '@fontsource/ibm-plex-mono/500.css';
+import '@fontsource/ibm-plex-mono/600.css';
 import './globals.css';
+import { NativeBackButton } from '../core/native/native-back-button';
+import { NativeDeepLink } from '../core/native/native-deep-link';
+import { RootProviders } from '../core/root-providers';
+import { THEME_BOOTSTRAP_SCRIPT } from '../core/theme-bootstrap';
 
 export const metadata: Metadata = {
-  title: 'Vellumark',
+  title: 'Vellumark (Beta)',
   description: 'Make school feel like a game worth playing - gamified academic tracking for students, teachers, and campuses',
-  icons: { icon: '/icon.svg' },
+  appleWebApp: { capable: true, title: 'Vellumark (Beta)', statusBarStyle: 'default' },
+  icons: {
+    icon: [
+      { url: '/icon.svg', type: 'image/svg+xml', sizes: 'any' },
+      { url: '/favicon-32x32.png', sizes: '32x32', type: 'image/png' },
+      { url: '/favicon-64x64.png', sizes: '64x64', type: 'image/png' },
+      { url: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { url: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    ],
+    apple: [
+      { url: '/apple-touch-icon.png', sizes: '180x180' },
+      { url: '/icons/apple-touch-icon-180.png', sizes: '180x180' },
+    ],
+  },
 };
 
 export const viewport: Viewport = {
-  themeColor: '#0f0f11',
   width: 'device-width',
   initialScale: 1,
+  maximumScale: 1,
+  userScalable: false,
   viewportFit: 'cover',
+  themeColor: [
+    { media: '(prefers-color-scheme: light)', color: '#e9eaed' },
+    { media: '(prefers-color-scheme: dark)', color: '#0f0f11' },
+  ],
 };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
-    <html lang="en" className="dark">
-      <body className="bg-bg font-sans text-base antialiased">{children}</body>
+    // The theme script changes the root's classes before React hydrates.
+    <html lang="en" suppressHydrationWarning>
+      <head>
+        <script dangerouslySetInnerHTML={{ __html: THEME_BOOTSTRAP_SCRIPT }} />
+        <link rel="manifest" href="/manifest.json" crossOrigin="use-credentials" />
+      </head>
+      <body className="bg-bg font-sans text-navy antialiased">
+        <RootProviders>{children}</RootProviders>
+        {/* service worker registration and install prompt capture: browser build */}
+        <NativeBackButton />
+        <NativeDeepLink />
+        {/* Android update checker */}
+      </body>
     </html>
   );
 }

@@ -33,7 +33,7 @@ const SHAPES: Record<string, string> = {
 
 // Fill and text first, hover last; `enabled:` keeps a disabled button from reacting to hover.
 const VARIANTS: Record<string, string> = {
-  primary: 'border-transparent bg-navy text-white enabled:hover:bg-accent enabled:hover:text-on-accent',
+  primary: 'border-transparent bg-navy text-bg enabled:hover:bg-accent enabled:hover:text-on-accent',
   accent: 'border-transparent bg-accent text-on-accent enabled:hover:opacity-90',
   outline: 'border-base bg-surface text-navy enabled:hover:border-accent-soft',
   danger: 'border-warn-soft bg-surface text-warn enabled:hover:bg-warn-soft',

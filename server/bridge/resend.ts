@@ -1,14 +1,14 @@
 // A new confirmation e-mail. Every well-formed address gets the same answer, whether it has an
 // account, a confirmed one or none, so the route tells nobody which addresses are registered.
 import { anonClient, type BridgeAnswer, type BridgeConfig, confirmationRedirect, isRateLimited, RATE_LIMITED } from './backend';
-import { isValidEmail, MESSAGES, text } from './rules';
+import { isValidEmail, MESSAGES, text, trimSpace } from './rules';
 
 export type ResendAnswer = { ok: boolean; error?: string };
 
 export const RESEND_UNAVAILABLE = "Couldn't resend the confirmation email right now. Please try again.";
 
 export async function resendConfirmation(config: BridgeConfig, body: Record<string, unknown>): Promise<BridgeAnswer<ResendAnswer>> {
-  const email = text(body.email).trim();
+  const email = trimSpace(text(body.email));
   if (!email) return { status: 200, body: { ok: false, error: MESSAGES.emailMissing } };
   if (!isValidEmail(email)) return { status: 200, body: { ok: false, error: MESSAGES.emailInvalid } };
 

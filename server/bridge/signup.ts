@@ -2,7 +2,7 @@
 // Refusals answer with status 200 so that their field messages reach the form whole.
 import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, type BridgeAnswer, type BridgeConfig, confirmationRedirect, isRateLimited, RATE_LIMITED, serviceClient } from './backend';
-import { type FieldErrors, roleOf, signupFieldErrors, text } from './rules';
+import { type FieldErrors, roleOf, signupFieldErrors, text, trimSpace } from './rules';
 
 export type SignupAnswer = { success: boolean; error?: string; fieldErrors?: FieldErrors };
 
@@ -41,7 +41,7 @@ async function removeUser(service: SupabaseClient, userId: string) {
 export async function signUpAccount(config: BridgeConfig, body: Record<string, unknown>): Promise<BridgeAnswer<SignupAnswer>> {
   const fieldErrors = signupFieldErrors(body);
   const service = serviceClient(config);
-  const schoolId = text(body.schoolId).trim();
+  const schoolId = trimSpace(text(body.schoolId));
   try {
     if (!fieldErrors.school && !(await schoolIsOpen(service, schoolId))) fieldErrors.school = SCHOOL_CLOSED;
   } catch (err) {
@@ -51,10 +51,10 @@ export async function signUpAccount(config: BridgeConfig, body: Record<string, u
   if (Object.keys(fieldErrors).length) return refused(fieldErrors);
 
   const role = roleOf(body.role)!;
-  const email = text(body.email).trim();
-  const firstName = text(body.firstName).trim();
-  const middleName = text(body.middleName).trim() || null;
-  const lastName = text(body.lastName).trim();
+  const email = trimSpace(text(body.email));
+  const firstName = trimSpace(text(body.firstName));
+  const middleName = trimSpace(text(body.middleName)) || null;
+  const lastName = trimSpace(text(body.lastName));
 
   const created = await service.auth.admin.createUser({
     email,
@@ -78,8 +78,8 @@ export async function signUpAccount(config: BridgeConfig, body: Record<string, u
     middle_name: middleName,
     last_name: lastName,
     // Only the id of the chosen role is kept, and library management is for teachers.
-    student_id: role === 'student' ? text(body.studentId).trim() : null,
-    faculty_id: role === 'teacher' ? text(body.facultyId).trim() : null,
+    student_id: role === 'student' ? trimSpace(text(body.studentId)) : null,
+    faculty_id: role === 'teacher' ? trimSpace(text(body.facultyId)) : null,
     is_librarian: role === 'teacher' && body.isLibrarian === true,
   }).select('id').single();
   if (profile.error || !profile.data) {
