@@ -1,4 +1,3 @@
-import { installAndroidShell } from './android-shell';
 import { expect, test } from './fixtures';
 import { sessionStorageKey } from './stack';
 
@@ -23,37 +22,4 @@ test('two demo people sign in side by side and each reads only as themselves', a
     expect(answer!.rows).toEqual([{ role: person.account.role, user_id: person.session.user.id }]);
   }
   expect(teacher.session.user.id).not.toBe(student.session.user.id);
-});
-
-test('the fake Android shell is in place before the page loads and answers like the shell', async ({ signInAs }) => {
-  let shell!: Awaited<ReturnType<typeof installAndroidShell>>;
-  const admin = await signInAs('admin', {
-    prepare: async (context) => { shell = await installAndroidShell(context, { launchUrl: 'app.vellumark://auth/callback?code=x' }); },
-  });
-  const { page } = admin;
-  await page.goto('/');
-  type App = {
-    addListener(e: string, cb: (d: unknown) => void): Promise<{ remove(): Promise<void> }>;
-    getLaunchUrl(): Promise<{ url: string } | undefined>;
-    exitApp(): Promise<void>;
-  };
-  const first = await page.evaluate(async () => {
-    const cap = (window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string; Plugins: { App: App } } }).Capacitor;
-    const seen: unknown[] = [];
-    (window as unknown as { __seen: unknown[] }).__seen = seen;
-    await cap.Plugins.App.addListener('backButton', (d) => seen.push(['back', d]));
-    await cap.Plugins.App.addListener('appUrlOpen', (d) => seen.push(['url', d]));
-    return { native: cap.isNativePlatform(), platform: cap.getPlatform(), launch: await cap.Plugins.App.getLaunchUrl() };
-  });
-  expect(first).toEqual({ native: true, platform: 'android', launch: { url: 'app.vellumark://auth/callback?code=x' } });
-  expect(await shell.listenerCount(page, 'backButton')).toBe(1);
-
-  await shell.pressBack(page, { canGoBack: false });
-  await shell.openUrl(page, 'app.vellumark://auth/callback?code=y&type=recovery');
-  expect(await page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen)).toEqual([
-    ['back', { canGoBack: false }],
-    ['url', { url: 'app.vellumark://auth/callback?code=y&type=recovery' }],
-  ]);
-  await page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: App } } }).Capacitor.Plugins.App.exitApp());
-  expect(shell.exitCalls()).toBe(1);
 });

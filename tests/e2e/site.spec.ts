@@ -1,8 +1,8 @@
 import { BUILD_ID } from '../../core/config';
 import { expect, test } from './fixtures';
 
-test.describe('the placeholder site', () => {
-  test('the home page loads cleanly and draws only on its own origin', async ({ page, stack }) => {
+test.describe('the site', () => {
+  test('the entry page loads cleanly and draws only on its own origin', async ({ page, stack }) => {
     const problems: string[] = [];
     page.on('console', (msg) => msg.type() === 'error' && problems.push(`console: ${msg.text()}`));
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));

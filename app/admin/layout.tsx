@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+import { AppShell } from '@/core/frame/app-shell';
+
+export default function AdminLayout({ children }: { children: ReactNode }) {
+  return (
+    <AppShell role="admin" brandHref="/admin/home">
+      {children}
+    </AppShell>
+  );
+}

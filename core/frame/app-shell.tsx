@@ -1,0 +1,59 @@
+'use client';
+// The frame around every role page. It draws the navigation of the role the route names and
+// sends nobody away for their role: access is the backend's row rules, account states the gate
+// at "/".
+import type { ReactNode } from 'react';
+import { cx } from '@/core/ui/class-names';
+import { RoleBottomNav } from './bottom-nav';
+import { desktopAtFor } from './classes';
+import type { Role } from './nav';
+import { SideRail } from './side-rail';
+import { useSignedInCheck } from './signed-in-check';
+import { TopBar } from './top-bar';
+import { useIsNativePlatform } from './use-native-platform';
+
+// Room for the 64 px rail on the left from the breakpoint; students' column runs edge to edge below it.
+const COLUMN_INSETS = { xl: 'xl:pl-[100px] xl:pr-10', md: 'md:pl-[100px] md:pr-10' } as const;
+
+export function AppShell({ role, brandHref, children }: { role: Role; brandHref: string; children: ReactNode }) {
+  useSignedInCheck();
+  const native = useIsNativePlatform();
+  const student = role === 'student';
+  const desktopAt = desktopAtFor(role);
+  // In the browser staff pages need a wide screen; below 768 px the small-screen gate stands alone.
+  const gated = !student && !native;
+
+  return (
+    <div className="relative min-h-dvh">
+      {/* students: the equipped page background, a fixed layer behind everything */}
+      <SideRail role={role} brandHref={brandHref} />
+      {gated && <div className="md:hidden">{/* the small-screen gate */}</div>}
+      <div
+        className={cx(
+          'mx-auto w-full max-w-[1600px]',
+          COLUMN_INSETS[desktopAt],
+          student
+            ? 'pb-[calc(24px_+_env(safe-area-inset-bottom))]'
+            : 'pb-[calc(96px_+_env(safe-area-inset-bottom))]',
+          gated && 'max-md:hidden',
+        )}
+      >
+        <TopBar href={brandHref} showZozizu={student} showMenu={student} desktopAt={desktopAt} />
+        <main
+          className={cx(
+            'px-4 pt-4 sm:px-6 sm:pt-6 xl:px-8 xl:pt-8',
+            student
+              ? 'glass-cards pb-[calc(32px_+_env(safe-area-inset-bottom))]'
+              : 'pb-[calc(96px_+_env(safe-area-inset-bottom))]',
+          )}
+        >
+          {/* students: the page sits inside pull-to-refresh */}
+          {children}
+        </main>
+      </div>
+      <div className={cx(gated && 'max-md:hidden')}>
+        <RoleBottomNav role={role} />
+      </div>
+    </div>
+  );
+}
