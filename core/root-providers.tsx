@@ -9,6 +9,7 @@ import { QuizProvider } from '../activities/quiz-store';
 import { ShopProvider } from '../activities/shop-store';
 import { ZozizuProvider } from '../activities/zozizu-store';
 import { CallOverlay, CallProvider } from '../social/call-store';
+import { NotificationsProvider } from './notifications-store';
 import { ChatProvider } from '../social/chat-store';
 import { FriendsProvider } from '../social/friends-store';
 import { SchoolFeedProvider } from '../social/school-feed-store';
@@ -23,32 +24,33 @@ export function RootProviders({ children }: { children: ReactNode }) {
       <CallProvider>
         <SchoolFeedProvider>
           <StoriesProvider>
-            {/* notifications store */}
-            <QuizProvider>
-              <ChatProvider>
-                <LibraryProvider>
-                  {/* school banner store */}
-                  <ZozizuProvider>
-                    <ShopProvider>
-                      <HabitProvider>
-                        <TeacherWorkspaceProvider>
-                          <TeacherPrefsProvider>
-                            {/* classroom store */}
-                            <TeacherTasksProvider>
-                              {/* rank store */}
-                              <FriendsProvider>
-                                {children}
-                                <CallOverlay />
-                              </FriendsProvider>
-                            </TeacherTasksProvider>
-                          </TeacherPrefsProvider>
-                        </TeacherWorkspaceProvider>
-                      </HabitProvider>
-                    </ShopProvider>
-                  </ZozizuProvider>
-                </LibraryProvider>
-              </ChatProvider>
-            </QuizProvider>
+            <NotificationsProvider>
+              <QuizProvider>
+                <ChatProvider>
+                  <LibraryProvider>
+                    {/* school banner store */}
+                    <ZozizuProvider>
+                      <ShopProvider>
+                        <HabitProvider>
+                          <TeacherWorkspaceProvider>
+                            <TeacherPrefsProvider>
+                              {/* classroom store */}
+                              <TeacherTasksProvider>
+                                {/* rank store */}
+                                <FriendsProvider>
+                                  {children}
+                                  <CallOverlay />
+                                </FriendsProvider>
+                              </TeacherTasksProvider>
+                            </TeacherPrefsProvider>
+                          </TeacherWorkspaceProvider>
+                        </HabitProvider>
+                      </ShopProvider>
+                    </ZozizuProvider>
+                  </LibraryProvider>
+                </ChatProvider>
+              </QuizProvider>
+            </NotificationsProvider>
           </StoriesProvider>
         </SchoolFeedProvider>
       </CallProvider>

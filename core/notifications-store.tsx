@@ -1,0 +1,327 @@
+'use client';
+// notifications-store.tsx — the signed-in person's newest notifications: row type, the plain
+// reads and writes, the live channel, the provider and its hook, and the three calls through
+// which any screen asks the backend to notify someone.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { type BackendClient, createBackendClient } from './backend/client';
+import { useProfile } from './profile/use-profile';
+
+export const NOTIFICATION_TYPES = ['announcement', 'message', 'task', 'grade', 'friend', 'library', 'system'] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+export type NotificationItem = {
+  id: string;
+  school_id: string;
+  recipient_id: string;
+  actor_id: string | null;
+  /** From the actor's profile as joined into a load; null for rows that arrived live. */
+  actor_name: string | null;
+  actor_avatar: string | null;
+  /** One of NOTIFICATION_TYPES; kept as text so a value from a newer backend still shows. */
+  type: string;
+  title: string;
+  body: string | null;
+  link: string | null;
+  read_at: string | null;
+  cleared_at: string | null;
+  created_at: string;
+};
+
+export const NOTIFICATIONS_LOAD_ERROR = "Couldn't load notifications.";
+export const NOTIFICATIONS_LIMIT = 50;
+export const NOTIFICATIONS_CHANNEL = 'notifications-mine';
+const SELECT = '*, actor:profiles!actor_id(id, full_name, avatar_url)';
+
+/**
+ * True for a path the app's own router may open: one leading "/", not "//" or "/\" (both leave
+ * the site), and no control characters, which URL parsing drops ("/<tab>/host" is "//host").
+ * The backend refuses any other link; this guards rows written before or around that rule.
+ */
+export function isInAppLink(link: string | null | undefined): link is string {
+  return typeof link === 'string' && /^\/(?![/\\])/.test(link) && !/[\u0000-\u001f\u007f]/.test(link);
+}
+
+type Row = Omit<NotificationItem, 'actor_name' | 'actor_avatar'> & {
+  actor?: { id: string; full_name: string | null; avatar_url: string | null } | null;
+};
+
+const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+function toItem(row: Row): NotificationItem {
+  return {
+    id: String(row.id),
+    school_id: String(row.school_id),
+    recipient_id: String(row.recipient_id),
+    actor_id: text(row.actor_id),
+    actor_name: row.actor?.full_name ?? null,
+    actor_avatar: row.actor?.avatar_url ?? null,
+    type: String(row.type),
+    title: String(row.title ?? ''),
+    body: text(row.body),
+    link: text(row.link),
+    read_at: text(row.read_at),
+    cleared_at: text(row.cleared_at),
+    created_at: String(row.created_at),
+  };
+}
+
+/**
+ * The newest uncleared rows, newest first. No recipient filter: the row rules answer only the
+ * caller's own. Throws the backend's error; the provider turns it into its fixed sentence.
+ */
+export async function loadNotifications(client: BackendClient): Promise<NotificationItem[]> {
+  const { data, error } = await client
+    .from('notifications')
+    .select(SELECT)
+    .is('cleared_at', null)
+    .order('created_at', { ascending: false })
+    .limit(NOTIFICATIONS_LIMIT);
+  if (error) throw error;
+  return ((data ?? []) as Row[]).map(toItem);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes. Each answers the ids it changed and the time it wrote; a write that changed nothing
+// (refused by the row rules, or nothing left to change) is not ok, and the list stays as it was.
+
+export type MarkResult = { ok: true; ids: string[]; at: string } | { ok: false };
+
+async function stamp(
+  what: string,
+  write: () => PromiseLike<{ data: { id: string }[] | null; error: unknown }>,
+  at: string,
+): Promise<MarkResult> {
+  try {
+    const { data, error } = await write();
+    if (error || !data?.length) {
+      console.error(`[notifications] ${what} not saved:`, error ?? 'no row was changed');
+      return { ok: false };
+    }
+    return { ok: true, ids: data.map((r) => String(r.id)), at };
+  } catch (err) {
+    console.error(`[notifications] ${what} not saved:`, err);
+    return { ok: false };
+  }
+}
+
+/** Stamps one own row read, even when it was read before. */
+export function markNotificationRead(client: BackendClient, profileId: string, id: string, at = new Date().toISOString()) {
+  return stamp('mark read', () =>
+    client.from('notifications').update({ read_at: at }).eq('id', id).eq('recipient_id', profileId).select('id'), at);
+}
+
+/** Stamps every own unread row read, listed or not. */
+export function markAllNotificationsRead(client: BackendClient, profileId: string, at = new Date().toISOString()) {
+  return stamp('mark all read', () =>
+    client.from('notifications').update({ read_at: at }).eq('recipient_id', profileId).is('read_at', null).select('id'), at);
+}
+
+/** Clears every own row not cleared yet, stamping it read at the same time; cleared rows keep their times. */
+export function clearAllNotifications(client: BackendClient, profileId: string, at = new Date().toISOString()) {
+  return stamp('clear', () =>
+    client.from('notifications').update({ read_at: at, cleared_at: at }).eq('recipient_id', profileId)
+      .is('cleared_at', null).select('id'), at);
+}
+
+// ---------------------------------------------------------------------------------------------
+// List changes, applied only after the backend has answered.
+
+/** The listed items among `ids` that had no read time get `at`; a read item keeps its time. */
+export function withRead(items: NotificationItem[], ids: string[], at: string): NotificationItem[] {
+  const changed = new Set(ids);
+  return items.map((n) => (changed.has(n.id) && !n.read_at ? { ...n, read_at: at } : n));
+}
+
+export function withoutIds(items: NotificationItem[], ids: string[]): NotificationItem[] {
+  const gone = new Set(ids);
+  return items.filter((n) => !gone.has(n.id));
+}
+
+/** A live row goes first unless it is already listed; the next load trims the list again. */
+export function withLive(items: NotificationItem[], item: NotificationItem): NotificationItem[] {
+  return items.some((n) => n.id === item.id) ? items : [item, ...items];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The live channel.
+
+/** New rows of one recipient as they are written. Answers the function that stops listening. */
+export function watchNewNotifications(
+  client: BackendClient,
+  profileId: string,
+  onInsert: (item: NotificationItem) => void,
+  onStatus?: (status: string) => void,
+): () => void {
+  let stopped = false;
+  const channel: RealtimeChannel = client
+    .channel(NOTIFICATIONS_CHANNEL)
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `recipient_id=eq.${profileId}` },
+      (payload: { new: Record<string, unknown> }) => {
+        if (!stopped && payload.new?.id) onInsert(toItem({ ...(payload.new as Row), actor: null }));
+      },
+    )
+    .subscribe((status) => onStatus?.(status));
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    // The client drops the channel from its list at once, so the next load may open it anew.
+    void client.removeChannel(channel);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Asking the backend to notify someone. Each answers true when the backend reported no error and
+// never throws; callers decide whether a false is worth a word.
+
+async function callRpc(name: string, args: Record<string, unknown>, client: BackendClient): Promise<boolean> {
+  try {
+    const { error } = await client.rpc(name, args);
+    if (error) console.error(`[notifications] ${name} refused:`, error.message);
+    return !error;
+  } catch (err) {
+    console.error(`[notifications] ${name} not sent:`, err);
+    return false;
+  }
+}
+
+export function createNotificationWith(
+  client: BackendClient, recipientId: string, type: NotificationType, title: string, body?: string | null, link?: string | null,
+): Promise<boolean> {
+  return callRpc('create_notification', {
+    p_recipient_id: recipientId, p_type: type, p_title: title, p_body: body ?? null, p_link: link ?? null,
+  }, client);
+}
+
+export function notifyAdminsWith(
+  client: BackendClient, schoolId: string, type: NotificationType, title: string, body?: string | null,
+): Promise<boolean> {
+  return callRpc('notify_admins', { p_school_id: schoolId, p_type: type, p_title: title, p_body: body ?? null }, client);
+}
+
+export function notifyPostAudienceWith(client: BackendClient, postId: string): Promise<boolean> {
+  return callRpc('notify_post_audience', { p_post_id: postId }, client);
+}
+
+/** One notification to one person of the caller's school. */
+export async function createNotification(
+  recipientId: string, type: NotificationType, title: string, body?: string | null, link?: string | null,
+): Promise<boolean> {
+  try {
+    return await createNotificationWith(createBackendClient(), recipientId, type, title, body, link);
+  } catch {
+    return false;
+  }
+}
+
+/** One notification, without a link, to every administrator of the school. */
+export async function notifyAdmins(schoolId: string, type: NotificationType, title: string, body?: string | null): Promise<boolean> {
+  try {
+    return await notifyAdminsWith(createBackendClient(), schoolId, type, title, body);
+  } catch {
+    return false;
+  }
+}
+
+/** The backend announces the feed post to its audience. */
+export async function notifyPostAudience(postId: string): Promise<boolean> {
+  try {
+    return await notifyPostAudienceWith(createBackendClient(), postId);
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The provider.
+
+export type NotificationsValue = {
+  notifications: NotificationItem[];
+  unreadCount: number;
+  loading: boolean;
+  error: string | null;
+  markRead: (id: string) => Promise<void>;
+  markAllRead: () => Promise<void>;
+  clearAll: () => Promise<void>;
+  refetch: () => void;
+};
+
+type State = { notifications: NotificationItem[]; loading: boolean; error: string | null };
+
+const NotificationsContext = createContext<NotificationsValue | null>(null);
+
+export function NotificationsProvider({ children }: { children: ReactNode }) {
+  const { profile } = useProfile();
+  const profileId = profile?.id ?? null;
+  const [state, setState] = useState<State>({ notifications: [], loading: true, error: null });
+  const [reload, setReload] = useState(0);
+  const refetch = useCallback(() => setReload((n) => n + 1), []);
+
+  // Reruns on every new profile value (any change to the own row) and on every refetch.
+  useEffect(() => {
+    if (!profile) return;
+    let live = true; // a torn-down load drops its answer and its events
+    const client = createBackendClient();
+    loadNotifications(client).then(
+      (notifications) => {
+        if (live) setState({ notifications, loading: false, error: null });
+      },
+      (err: unknown) => {
+        console.error('[notifications] load failed:', err);
+        if (live) setState((s) => ({ ...s, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
+      },
+    );
+    const stop = watchNewNotifications(client, profile.id, (item) => {
+      if (live) setState((s) => ({ ...s, notifications: withLive(s.notifications, item) }));
+    });
+    // Every return to the app reloads the list and renews the channel.
+    const onFocus = () => {
+      if (live) refetch();
+    };
+    window.addEventListener('focus', onFocus);
+    return () => {
+      live = false;
+      window.removeEventListener('focus', onFocus);
+      stop();
+    };
+  }, [profile, reload, refetch]);
+
+  const markRead = useCallback(async (id: string) => {
+    if (!profileId) return;
+    const result = await markNotificationRead(createBackendClient(), profileId, id);
+    if (result.ok) setState((s) => ({ ...s, notifications: withRead(s.notifications, result.ids, result.at) }));
+  }, [profileId]);
+
+  const markAllRead = useCallback(async () => {
+    if (!profileId) return;
+    const result = await markAllNotificationsRead(createBackendClient(), profileId);
+    if (result.ok) setState((s) => ({ ...s, notifications: withRead(s.notifications, result.ids, result.at) }));
+  }, [profileId]);
+
+  const clearAll = useCallback(async () => {
+    if (!profileId) return;
+    const result = await clearAllNotifications(createBackendClient(), profileId);
+    if (result.ok) setState((s) => ({ ...s, notifications: withoutIds(s.notifications, result.ids) }));
+  }, [profileId]);
+
+  const value = useMemo<NotificationsValue>(
+    () => ({
+      ...state,
+      unreadCount: state.notifications.filter((n) => !n.read_at).length,
+      markRead,
+      markAllRead,
+      clearAll,
+      refetch,
+    }),
+    [state, markRead, markAllRead, clearAll, refetch],
+  );
+  return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
+}
+
+export function useNotifications(): NotificationsValue {
+  const value = useContext(NotificationsContext);
+  if (!value) throw new Error('useNotifications must be used within NotificationsProvider');
+  return value;
+}
