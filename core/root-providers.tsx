@@ -8,8 +8,8 @@ import { MaterialsProvider } from '../activities/materials-store';
 import { QuizProvider } from '../activities/quiz-store';
 import { ShopProvider } from '../activities/shop-store';
 import { ZozizuProvider } from '../activities/zozizu-store';
+import { RankProvider } from '../ranks/rank-store';
 import { CallOverlay, CallProvider } from '../social/call-store';
-import { NotificationsProvider } from './notifications-store';
 import { ChatProvider } from '../social/chat-store';
 import { FriendsProvider } from '../social/friends-store';
 import { SchoolFeedProvider } from '../social/school-feed-store';
@@ -17,6 +17,7 @@ import { StoriesProvider } from '../social/stories-store';
 import { TeacherPrefsProvider } from '../workspaces/teacher-prefs-store';
 import { TeacherTasksProvider } from '../workspaces/teacher-tasks-store';
 import { TeacherWorkspaceProvider } from '../workspaces/teacher-workspace-store';
+import { NotificationsProvider } from './notifications-store';
 
 export function RootProviders({ children }: { children: ReactNode }) {
   return (
@@ -36,11 +37,12 @@ export function RootProviders({ children }: { children: ReactNode }) {
                             <TeacherPrefsProvider>
                               {/* classroom store */}
                               <TeacherTasksProvider>
-                                {/* rank store */}
-                                <FriendsProvider>
-                                  {children}
-                                  <CallOverlay />
-                                </FriendsProvider>
+                                <RankProvider>
+                                  <FriendsProvider>
+                                    {children}
+                                    <CallOverlay />
+                                  </FriendsProvider>
+                                </RankProvider>
                               </TeacherTasksProvider>
                             </TeacherPrefsProvider>
                           </TeacherWorkspaceProvider>

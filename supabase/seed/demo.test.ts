@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPassword } from '../../backend/auth/passwords';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import { DEMO_DOMAIN, type DemoAccount, demoSchool, seedDemo } from './demo';
+import { demoCourses } from './demo-classroom';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -51,5 +52,57 @@ describe('seedDemo', () => {
     const users = await t.db.query<{ n: number }>(`select count(*)::int as n from auth.users`);
     const schools = await t.db.query<{ n: number }>(`select count(*)::int as n from public.schools`);
     expect([users.rows[0].n, schools.rows[0].n]).toEqual([9, 2]);
+  });
+
+  it('gives the demo school a classroom whose grades the rank engine has already applied, once', async () => {
+    const classroom = () => t.db.query<Record<string, number>>(`
+      select (select count(*)::int from public.programs) as programs, (select count(*)::int from public.sections) as sections,
+             (select count(*)::int from public.courses) as courses, (select count(*)::int from public.course_enrollments) as enrollments,
+             (select count(*)::int from public.grade_entries) as grades,
+             (select count(*)::int from public.grade_entries where approval_status <> 'approved') as undecided,
+             (select count(*)::int from public.rank_history_log) as events,
+             (select count(*)::int from public.student_rank_state) as ranked`).then((r) => r.rows[0]);
+    await seedDemo(t.backend.ctx);
+    const first = await classroom();
+    const courses = demoCourses();
+    const assessments = courses.reduce((n, c) => n + c.assessments.length, 0);
+    expect(first).toEqual({ programs: 3, sections: 2, courses: courses.length, enrollments: courses.length * 6,
+      grades: assessments * 6, undecided: 0, events: assessments * 6, ranked: 6 });
+
+    // Each course is taught by a demo teacher, grades by categories totalling 100, and takes all six students.
+    const { rows: perCourse } = await t.db.query<{ teacher: string; total: number; students: number }>(`
+      select u.email as teacher,
+             (select sum(weight)::float8 from public.course_rank_categories r where r.course_id = c.id) as total,
+             (select count(*)::int from public.course_enrollments e where e.course_id = c.id) as students
+        from public.courses c join public.profiles p on p.id = c.teacher_id join auth.users u on u.id = p.user_id`);
+    expect(perCourse.map((c) => [c.total, c.students])).toEqual(courses.map(() => [100, 6]));
+    expect(new Set(perCourse.map((c) => c.teacher))).toEqual(new Set([`teacher@${DEMO_DOMAIN}`, `librarian@${DEMO_DOMAIN}`]));
+
+    const { rows: active } = await t.db.query(`select school_year, semester_label from public.semesters where active`);
+    expect(active).toHaveLength(1);
+
+    const { rows: ranks } = await t.db.query<{ current_rank: string; current_bar: number }>(
+      `select current_rank, current_bar::float8 as current_bar from public.student_rank_state`);
+    expect(new Set(ranks.map((r) => r.current_rank)).size).toBeGreaterThan(1);
+    expect(new Set(ranks.map((r) => `${r.current_rank} ${r.current_bar}`)).size).toBe(6);
+
+    await seedDemo(t.backend.ctx);
+    expect(await classroom()).toEqual(first);
+  });
+
+  it('adds the classroom to a demo school seeded before it had one, and leaves a school with programs of its own alone', async () => {
+    await t.db.query(`delete from public.programs`);
+    await t.db.query(`delete from public.student_rank_state`);
+    await t.db.query(`delete from public.semesters`);
+    await seedDemo(t.backend.ctx);
+    const counts = async () => (await t.db.query<{ p: number; g: number }>(
+      `select (select count(*)::int from public.programs) as p, (select count(*)::int from public.grade_entries) as g`)).rows[0];
+    const restored = await counts();
+    expect(restored.p).toBe(3);
+    expect(restored.g).toBeGreaterThan(0);
+
+    await t.db.query(`delete from public.programs where parent_id is not null`);
+    await seedDemo(t.backend.ctx);
+    expect(await counts()).toEqual({ p: 1, g: 0 });
   });
 });

@@ -1,10 +1,12 @@
 // The demo school, seeded on the first run: an administrator, two teachers (one runs the
-// library) and six students, plus a second school so the sign-up list offers a choice.
-// Passwords are made at random once and kept in <dataDir>/demo-accounts.json.
+// library) and six students with their classroom (demo-classroom.ts), plus a second school so
+// the sign-up list offers a choice. Passwords are made at random once and kept in
+// <dataDir>/demo-accounts.json.
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
-import { DbError } from '../../backend/db/types';
+import { DbError, type Queryable } from '../../backend/db/types';
+import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
 export type SeedResult = { created: boolean; accountsFile: string };
@@ -66,19 +68,48 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       const schoolId = await insertSchool(tx, demo);
       await insertSchool(tx, neighbourSchool());
       const accounts: DemoAccount[] = [];
+      const roster: DemoRoster = new Map();
       for (const p of demoPeople()) {
         const seeded = await insertPerson(tx, schoolId, p, randomPassword());
         accounts.push({ email: seeded.email, password: seeded.password, role: seeded.role });
+        roster.set(localPart(seeded.email), { profileId: seeded.profileId, userId: seeded.userId });
       }
+      await seedDemoClassroom(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
       chmodSync(accountsFile, 0o600);
       return true;
     });
+    if (!created) await addMissingClassroom(ctx, demo.name);
     return { created, accountsFile };
   } catch (err) {
     // Another process seeded the same accounts first.
     if (err instanceof DbError && err.code === '23505') return { created: false, accountsFile };
     throw err;
   }
+}
+
+const localPart = (email: string) => email.slice(0, email.indexOf('@'));
+
+/**
+ * A demo school seeded before it had a classroom gets one on its next start; one that has any
+ * programs (the demo's or an administrator's own) is left alone.
+ */
+async function addMissingClassroom(ctx: BackendContext, schoolName: string): Promise<void> {
+  await ctx.db.transaction(async (tx: Queryable) => {
+    // Locked, so two starts at once don't both add it.
+    const { rows } = await tx.query<{ id: string }>(
+      'select id::text as id from public.schools where name = $1 for update', [schoolName]);
+    const schoolId = rows[0]?.id;
+    if (!schoolId) return;
+    const existing = await tx.query('select 1 from public.programs where school_id = $1::uuid limit 1', [schoolId]);
+    if (existing.rows.length > 0) return;
+    const people = await tx.query<{ email: string; profile_id: string; user_id: string }>(
+      `select u.email, p.id::text as profile_id, u.id::text as user_id
+         from public.profiles p join auth.users u on u.id = p.user_id
+        where p.school_id = $1::uuid and u.email like $2`, [schoolId, `%@${DEMO_DOMAIN}`]);
+    const roster: DemoRoster = new Map(people.rows.map((r) => [localPart(r.email), { profileId: r.profile_id, userId: r.user_id }]));
+    if (!rosterComplete(roster)) return;
+    await seedDemoClassroom(tx, schoolId, roster);
+  });
 }

@@ -83,3 +83,83 @@ export async function insertPerson(tx: Queryable, schoolId: string, p: SeedPerso
   );
   return { ...p, userId, profileId: rows[0].id, password };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The school's classroom: structure, enrollments and grades, as the owner writes them. Row
+// links are still checked by the tables' own triggers.
+
+export type SeedCategory = { key: string; label: string; weight: number };
+
+export async function insertProgram(
+  tx: Queryable, schoolId: string, p: { name: string; description?: string | null; parentId?: string | null },
+): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.programs (school_id, name, description, parent_id) values ($1::uuid, $2, $3, $4::uuid)
+     returning id::text as id`,
+    [schoolId, p.name, p.description ?? null, p.parentId ?? null],
+  );
+  return rows[0].id;
+}
+
+export async function insertSection(tx: Queryable, schoolId: string, programId: string, name: string): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.sections (school_id, program_id, name) values ($1::uuid, $2::uuid, $3) returning id::text as id`,
+    [schoolId, programId, name],
+  );
+  return rows[0].id;
+}
+
+export async function insertCourse(
+  tx: Queryable, schoolId: string, sectionId: string, c: { name: string; code?: string | null; teacherId?: string | null },
+): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.courses (school_id, section_id, name, code, teacher_id) values ($1::uuid, $2::uuid, $3, $4, $5::uuid)
+     returning id::text as id`,
+    [schoolId, sectionId, c.name, c.code ?? null, c.teacherId ?? null],
+  );
+  return rows[0].id;
+}
+
+export async function enroll(tx: Queryable, schoolId: string, courseId: string, studentId: string): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.course_enrollments (school_id, course_id, student_id) values ($1::uuid, $2::uuid, $3::uuid)
+     returning id::text as id`,
+    [schoolId, courseId, studentId],
+  );
+  return rows[0].id;
+}
+
+export type SeedGrade = {
+  schoolId: string;
+  courseId: string;
+  studentId: string;
+  submittedBy: string;
+  type: string;
+  label?: string | null;
+  score: number;
+  maxScore?: number | null;
+  entryDate: string;
+};
+
+/** A pending grade entry, as a teacher's submission leaves it. */
+export async function insertGrade(tx: Queryable, g: SeedGrade): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.grade_entries (school_id, course_id, student_id, submitted_by, type, label, score, max_score, entry_date)
+     values ($1::uuid, $2::uuid, $3::uuid, $4::uuid, $5, $6, $7, $8, $9::date) returning id::text as id`,
+    [g.schoolId, g.courseId, g.studentId, g.submittedBy, g.type, g.label ?? null, g.score, g.maxScore ?? null, g.entryDate],
+  );
+  return rows[0].id;
+}
+
+/**
+ * Runs `fn` inside the transaction with the given auth user's claims, so the backend's own
+ * procedures check that person's rights as they do for a request. The claims end with `fn`; a
+ * failure aborts the whole transaction anyway.
+ */
+export async function asPerson<T>(tx: Queryable, userId: string, fn: () => Promise<T>): Promise<T> {
+  await tx.query(`select set_config('request.jwt.claims', $1, true)`,
+    [JSON.stringify({ sub: userId, role: 'authenticated', aud: 'authenticated' })]);
+  const result = await fn();
+  await tx.query(`select set_config('request.jwt.claims', '', true)`);
+  return result;
+}
