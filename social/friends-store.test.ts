@@ -1,0 +1,99 @@
+// The friends store's load, with real clients against the real backend.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { loadFriends, useFriendsStore } from './friends-store';
+
+type Person = { id: string; schoolId: string; name: string; client: SupabaseClient };
+
+let t: TestBackend;
+let seq = 0;
+
+async function makeSchool(): Promise<string> {
+  const n = ++seq;
+  const { rows } = await t.db.query<{ id: string }>(
+    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
+  return rows[0].id;
+}
+
+async function makePerson(schoolId: string, over: { deactivated?: boolean } = {}): Promise<Person> {
+  const n = ++seq;
+  const email = `person${n}@friends-store.test`;
+  const userId = await t.createUser(email);
+  const name = `Person ${n}`;
+  const { rows } = await t.db.query<{ id: string }>(
+    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, avatar_url, level_label, section,
+       deactivated_at)
+     values ($1::uuid, $2::uuid, 'student', $3, 'Person', $4, $5, 'Grade 10', 'Gold', case when $6 then now() end)
+     returning id::text as id`,
+    [userId, schoolId, name, String(n), `/avatars/p${n}.png`, over.deactivated ?? false]);
+  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
+  return { id: rows[0].id, schoolId, name, client: makeClient(t.url, t.anonKey, token) };
+}
+
+/** `a` added `b`. */
+async function befriend(a: Person, b: Person) {
+  await t.db.query(`insert into public.friends (school_id, user_a_id, user_b_id) values ($1::uuid, $2::uuid, $3::uuid)`,
+    [a.schoolId, a.id, b.id]);
+}
+
+let school: string;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  school = await makeSchool();
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('loadFriends', () => {
+  it('answers the other side of every friendship, whoever added whom', async () => {
+    const [me, added, addedMe, stranger] = [await makePerson(school), await makePerson(school), await makePerson(school),
+      await makePerson(school)];
+    await befriend(me, added);
+    await befriend(addedMe, me);
+    await befriend(added, stranger);
+
+    const friends = await loadFriends(me.client, me.id);
+    expect(friends.map((f) => f.id).sort()).toEqual([added.id, addedMe.id].sort());
+    expect(friends.find((f) => f.id === addedMe.id)).toEqual({
+      id: addedMe.id, fullName: addedMe.name, avatarUrl: expect.stringMatching(/^\/avatars\//), levelLabel: 'Grade 10', section: 'Gold',
+    });
+    expect((await loadFriends(stranger.client, stranger.id)).map((f) => f.id)).toEqual([added.id]);
+  });
+
+  it('leaves out friends whose account is deactivated, on either side', async () => {
+    const [me, active, gone, goneToo] = [await makePerson(school), await makePerson(school),
+      await makePerson(school, { deactivated: true }), await makePerson(school, { deactivated: true })];
+    await befriend(me, active);
+    await befriend(me, gone);
+    await befriend(goneToo, me);
+    expect((await loadFriends(me.client, me.id)).map((f) => f.id)).toEqual([active.id]);
+  });
+
+  it('answers no one for a person without friends', async () => {
+    const me = await makePerson(school);
+    expect(await loadFriends(me.client, me.id)).toEqual([]);
+  });
+
+  it('throws when the friendships cannot be read, for the provider to word', async () => {
+    const me = await makePerson(school);
+    await expect(loadFriends(t.anon(), me.id)).rejects.toBeTruthy();
+  });
+});
+
+describe('useFriendsStore', () => {
+  it('fails outside its provider with its fixed sentence', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => spy.mockRestore());
+    const Reader = () => {
+      useFriendsStore();
+      return null;
+    };
+    expect(() => renderToStaticMarkup(createElement(Reader))).toThrow('useFriendsStore must be used within FriendsProvider');
+  });
+});
