@@ -8,6 +8,7 @@ import { MaterialsProvider } from '../activities/materials-store';
 import { QuizProvider } from '../activities/quiz-store';
 import { ShopProvider } from '../activities/shop-store';
 import { ZozizuProvider } from '../activities/zozizu-store';
+import { ClassroomVellumarkProvider } from '../ranks/classroom-store';
 import { RankProvider } from '../ranks/rank-store';
 import { CallOverlay, CallProvider } from '../social/call-store';
 import { ChatProvider } from '../social/chat-store';
@@ -35,15 +36,16 @@ export function RootProviders({ children }: { children: ReactNode }) {
                         <HabitProvider>
                           <TeacherWorkspaceProvider>
                             <TeacherPrefsProvider>
-                              {/* classroom store */}
-                              <TeacherTasksProvider>
-                                <RankProvider>
-                                  <FriendsProvider>
-                                    {children}
-                                    <CallOverlay />
-                                  </FriendsProvider>
-                                </RankProvider>
-                              </TeacherTasksProvider>
+                              <ClassroomVellumarkProvider>
+                                <TeacherTasksProvider>
+                                  <RankProvider>
+                                    <FriendsProvider>
+                                      {children}
+                                      <CallOverlay />
+                                    </FriendsProvider>
+                                  </RankProvider>
+                                </TeacherTasksProvider>
+                              </ClassroomVellumarkProvider>
                             </TeacherPrefsProvider>
                           </TeacherWorkspaceProvider>
                         </HabitProvider>

@@ -7,8 +7,11 @@ import { cx } from '@/core/ui/class-names';
 import { RoleBottomNav } from './bottom-nav';
 import { desktopAtFor } from './classes';
 import type { Role } from './nav';
+import { EquippedPageBackground } from './page-background';
+import { PullToRefresh } from './pull-to-refresh';
 import { SideRail } from './side-rail';
 import { useSignedInCheck } from './signed-in-check';
+import { SmallScreenGate } from './small-screen-gate';
 import { TopBar } from './top-bar';
 import { useIsNativePlatform } from './use-native-platform';
 
@@ -25,12 +28,16 @@ export function AppShell({ role, brandHref, children }: { role: Role; brandHref:
 
   return (
     <div className="relative min-h-dvh">
-      {/* students: the equipped page background, a fixed layer behind everything */}
+      {student && <EquippedPageBackground />}
       <SideRail role={role} brandHref={brandHref} />
-      {gated && <div className="md:hidden">{/* the small-screen gate */}</div>}
+      {gated && (
+        <div className="md:hidden">
+          <SmallScreenGate role={role} brandHref={brandHref} />
+        </div>
+      )}
       <div
         className={cx(
-          'mx-auto w-full max-w-[1600px]',
+          'mx-auto flex min-h-dvh w-full max-w-[1600px] flex-col',
           COLUMN_INSETS[desktopAt],
           student
             ? 'pb-[calc(24px_+_env(safe-area-inset-bottom))]'
@@ -41,14 +48,13 @@ export function AppShell({ role, brandHref, children }: { role: Role; brandHref:
         <TopBar href={brandHref} showZozizu={student} showMenu={student} desktopAt={desktopAt} />
         <main
           className={cx(
-            'px-4 pt-4 sm:px-6 sm:pt-6 xl:px-8 xl:pt-8',
+            'flex-1 px-4 pt-4 sm:px-6 sm:pt-6 xl:px-8 xl:pt-8',
             student
-              ? 'glass-cards pb-[calc(32px_+_env(safe-area-inset-bottom))]'
+              ? 'glass-cards flex flex-col pb-[calc(32px_+_env(safe-area-inset-bottom))]'
               : 'pb-[calc(96px_+_env(safe-area-inset-bottom))]',
           )}
         >
-          {/* students: the page sits inside pull-to-refresh */}
-          {children}
+          {student ? <PullToRefresh className="flex-1">{children}</PullToRefresh> : children}
         </main>
       </div>
       <div className={cx(gated && 'max-md:hidden')}>

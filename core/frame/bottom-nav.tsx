@@ -8,6 +8,7 @@ import { FOCUS_RING } from './classes';
 import { ADMIN_NAV, isActiveEntry, navFor, type NavEntry, type Role } from './nav';
 import { LogoutMark } from './nav-icons';
 import { SignOutSheet, useSignOutConfirm } from './sign-out';
+import { NavIconWithDot } from './unread-messages-dot';
 
 /** Finds the fixed bottom bar (its `data-bottom-nav` mark), so an overlay can end at its top edge. */
 export const BOTTOM_NAV_SELECTOR = '[data-bottom-nav]';
@@ -44,8 +45,7 @@ function BottomBar({ entries, homeHref }: { entries: readonly NavEntry[]; homeHr
               aria-current={active ? 'page' : undefined}
               className={cx(ITEM, active ? 'text-navy' : 'text-muted', FOCUS_RING)}
             >
-              {/* the unread-messages dot joins entries whose href contains "/messages" */}
-              {entry.icon(active)}
+              <NavIconWithDot href={entry.href}>{entry.icon(active)}</NavIconWithDot>
               <span className="whitespace-nowrap text-[10px] font-semibold uppercase leading-none tracking-wide">
                 {entry.label}
               </span>

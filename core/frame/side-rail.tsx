@@ -9,6 +9,7 @@ import { desktopAtFor, FOCUS_RING } from './classes';
 import { isActiveEntry, navFor, type Role } from './nav';
 import { LogoutMark } from './nav-icons';
 import { useImmediateSignOut } from './sign-out';
+import { NavIconWithDot } from './unread-messages-dot';
 
 const SHOWN_FROM = { xl: 'hidden xl:flex', md: 'hidden md:flex' } as const;
 
@@ -65,8 +66,7 @@ export function SideRail({ role, brandHref }: { role: Role; brandHref: string })
                     FOCUS_RING,
                   )}
                 >
-                  {/* the unread-messages dot joins entries whose href contains "/messages" */}
-                  {entry.icon(active)}
+                  <NavIconWithDot href={entry.href}>{entry.icon(active)}</NavIconWithDot>
                 </Link>
               </li>
             );

@@ -14,6 +14,7 @@ import { BOTTOM_NAV_SELECTOR } from './bottom-nav';
 import { FOCUS_RING } from './classes';
 import { isActiveEntry, STUDENT_NAV } from './nav';
 import { SignOutButton } from './sign-out';
+import { NavIconWithDot } from './unread-messages-dot';
 
 export const DRAWER_HISTORY_FLAG = 'vlStudentDrawer';
 
@@ -128,8 +129,7 @@ export function StudentMenuDrawer({ onClose }: { onClose: () => void }) {
               const active = isActiveEntry(path, entry.href);
               const content = (
                 <>
-                  {/* the unread-messages dot joins the "Messages" row */}
-                  {entry.icon(active)}
+                  <NavIconWithDot href={entry.href}>{entry.icon(active)}</NavIconWithDot>
                   <span>{entry.label}</span>
                 </>
               );

@@ -1,17 +1,25 @@
 'use client';
 // The header at the top of every role page, in one of three forms: the student header, the
 // student's sub-page header inside the shell, and the staff header. The open flags live here,
-// above the forms, so an open drawer survives the form changing with the page.
+// above the forms, so an open overlay survives the form changing with the page.
 import { usePathname, useRouter } from 'next/navigation';
-import { useState } from 'react';
-import { IconArrowLeft } from '@/core/icons';
+import { useId, useState } from 'react';
+import { useZozizu } from '@/activities/zozizu-store';
+import { IconArrowLeft, IconSearch } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
+import { ZozizuCoinIcon } from '@/core/ui/zozizu-coin-icon';
 import { BrandLink } from './brand-link';
+import { BuyZozizuSheet } from './buy-zozizu-sheet';
 import { FOCUS_RING, type DesktopAt } from './classes';
 import { useCompactOnScroll } from './compact';
 import { isTopLevelPage, pagePath, routeTitleFor } from './nav';
 import { MenuMark } from './nav-icons';
+import { NotificationsBell } from './notifications-bell';
+import { PeopleSearchDialog } from './people-search-dialog';
+import { SchoolLine } from './school-line';
 import { StudentMenuDrawer } from './student-menu-drawer';
+import { topBarForm } from './top-bar-form';
+import { formatZozizu, PRODUCT_NAME } from './top-bar-texts';
 import { useIsNativePlatform } from './use-native-platform';
 
 export type TopBarProps = {
@@ -24,8 +32,6 @@ export type TopBarProps = {
   /** Where the side rail takes over and the header stops riding along. */
   desktopAt?: DesktopAt;
 };
-
-export const STUDENT_HOME = '/student/home';
 
 const ROUND_BUTTON = cx(
   'pointer-events-auto flex size-11 shrink-0 items-center justify-center rounded-full border border-base bg-surface text-navy transition-colors hover:bg-tile',
@@ -65,14 +71,48 @@ function SubPageHeader({ path, compact, onOpenMenu }: { path: string; compact: b
   );
 }
 
+function ZozizuButton({ onOpen }: { onOpen: () => void }) {
+  const { balance } = useZozizu();
+  const amountId = useId();
+  return (
+    <button
+      type="button"
+      title="Buy Zozizu"
+      aria-label="Buy Zozizu"
+      aria-describedby={amountId}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+      className={cx(
+        'flex h-11 shrink-0 items-center gap-1.5 rounded-full border border-base bg-surface px-3 text-sm font-semibold text-navy transition-colors hover:bg-tile',
+        FOCUS_RING,
+      )}
+    >
+      <ZozizuCoinIcon size={14} />
+      <span id={amountId}>
+        {formatZozizu(balance)}
+        <span className="sr-only"> Zozizu</span>
+      </span>
+      <span aria-hidden="true" className="text-faint">
+        +
+      </span>
+    </button>
+  );
+}
+
 function StudentHeader({
   compact,
   menuOpen,
+  showZozizu,
   onOpenMenu,
+  onOpenSearch,
+  onOpenZozizu,
 }: {
   compact: boolean;
   menuOpen: boolean;
+  showZozizu: boolean;
   onOpenMenu: () => void;
+  onOpenSearch: () => void;
+  onOpenZozizu: () => void;
 }) {
   return (
     <header className={studentBarClasses(compact)}>
@@ -88,13 +128,26 @@ function StudentHeader({
         </button>
       )}
       {!compact && (
-        <p className="min-w-0 flex-1 truncate text-center text-sm font-bold uppercase tracking-[0.25em] text-navy xl:hidden">
-          Vellumark
+        <p className="min-w-0 flex-1 truncate text-center font-display text-sm font-bold uppercase tracking-[0.25em] text-navy xl:hidden">
+          {PRODUCT_NAME}
         </p>
       )}
-      {/* the school line: "<school> · Vellumark" once the school is known */}
-      <p className="hidden min-w-0 flex-1 truncate text-sm text-muted xl:block">Vellumark</p>
-      {/* right-hand group: search, Zozizu and the notifications bell */}
+      <SchoolLine className="hidden flex-1 xl:block" />
+      {!compact && (
+        <div className="ml-auto flex shrink-0 items-center gap-2">
+          <button
+            type="button"
+            aria-label="Search"
+            aria-haspopup="dialog"
+            onClick={onOpenSearch}
+            className={cx(ROUND_BUTTON, 'border-transparent bg-transparent md:hidden')}
+          >
+            <IconSearch size={20} />
+          </button>
+          {showZozizu && <ZozizuButton onOpen={onOpenZozizu} />}
+          <NotificationsBell />
+        </div>
+      )}
     </header>
   );
 }
@@ -110,29 +163,45 @@ function StaffHeader({ href, desktopAt }: { href: string; desktopAt: DesktopAt }
       <div className="min-w-0 flex-1 md:hidden">
         <BrandLink href={href} />
       </div>
-      {/* the school line: "<school> · Vellumark" once the school is known */}
-      <p className="hidden min-w-0 flex-1 truncate text-sm text-muted md:block">Vellumark</p>
-      {/* right-hand group: the notifications bell */}
+      <SchoolLine className="hidden flex-1 md:block" />
+      <div className="ml-auto flex shrink-0 items-center">
+        <NotificationsBell />
+      </div>
     </header>
   );
 }
 
-export function TopBar({ href, showMenu, desktopAt = 'xl' }: TopBarProps) {
+export function TopBar({ href, showZozizu, showMenu, desktopAt = 'xl' }: TopBarProps) {
   const path = pagePath(usePathname() ?? '');
   const native = useIsNativePlatform();
   const compact = useCompactOnScroll();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [zozizuOpen, setZozizuOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
   const openDrawer = () => setDrawerOpen(true);
 
-  let form;
-  if (!showMenu) form = <StaffHeader href={href} desktopAt={desktopAt} />;
-  else if (native && path !== STUDENT_HOME) form = <SubPageHeader path={path} compact={compact} onOpenMenu={openDrawer} />;
-  else form = <StudentHeader compact={compact} menuOpen={drawerOpen} onOpenMenu={openDrawer} />;
+  const form = topBarForm({ showMenu, native, path });
+  let header;
+  if (form === 'staff') header = <StaffHeader href={href} desktopAt={desktopAt} />;
+  else if (form === 'sub-page') header = <SubPageHeader path={path} compact={compact} onOpenMenu={openDrawer} />;
+  else
+    header = (
+      <StudentHeader
+        compact={compact}
+        menuOpen={drawerOpen}
+        showZozizu={showZozizu}
+        onOpenMenu={openDrawer}
+        onOpenSearch={() => setSearchOpen(true)}
+        onOpenZozizu={() => setZozizuOpen(true)}
+      />
+    );
 
   return (
     <>
-      {form}
+      {header}
+      {zozizuOpen && <BuyZozizuSheet onClose={() => setZozizuOpen(false)} />}
       {drawerOpen && <StudentMenuDrawer onClose={() => setDrawerOpen(false)} />}
+      {form !== 'staff' && searchOpen && <PeopleSearchDialog onClose={() => setSearchOpen(false)} />}
     </>
   );
 }

@@ -1,5 +1,11 @@
 import { HomeGreeting } from '@/core/frame/home-greeting';
+import { GradeApprovalQueue } from '@/workspaces/grade-approval-queue';
 
 export default function AdminHomePage() {
-  return <HomeGreeting title="Dashboard" />;
+  return (
+    <div className="flex flex-col gap-6">
+      <HomeGreeting title="Dashboard" />
+      <GradeApprovalQueue />
+    </div>
+  );
 }

@@ -1,0 +1,5 @@
+import { TeacherClassroomPage } from '@/ranks/classroom/teacher-classroom-page';
+
+export default function Page() {
+  return <TeacherClassroomPage />;
+}
