@@ -12,6 +12,7 @@ import {
   decideGradeEntry,
   deleteRow,
   enrollInSection,
+  enrollStudents,
   insertProgram as addProgramRow,
   NO_ACTIVE_SEMESTER,
   NOT_SIGNED_IN,
@@ -339,6 +340,55 @@ describe('enrollInSection', () => {
     const another = await makePerson(alder, 'student');
     expect(await enrollInSection(teacher.client, stale, ohm, another.id)).toBe(0);
     expect(await count(`select 1 from public.course_enrollments where student_id = $1::uuid`, [another.id])).toBe(0);
+  });
+});
+
+describe('enrollStudents', () => {
+  let hertz: string;
+  let waves: string;
+  let sound: string;
+  beforeAll(async () => {
+    hertz = await insertSection(t.db, alder, stem, 'Grade 12 - Hertz');
+    waves = await insertCourse(t.db, alder, hertz, { name: 'Waves', teacherId: teacher.id });
+    sound = await insertCourse(t.db, alder, hertz, { name: 'Sound', teacherId: otherTeacher.id });
+  });
+
+  const pairsOf = async (ids: string[]) => {
+    const { rows } = await t.db.query<{ course_id: string; student_id: string }>(
+      `select course_id, student_id from public.course_enrollments where student_id = any($1::uuid[]) order by course_id, student_id`, [ids]);
+    return rows.map((r) => `${r.course_id === waves ? 'waves' : r.course_id === sound ? 'sound' : 'other'}:${ids.indexOf(r.student_id)}`).sort();
+  };
+  const lists = async () => ({ schoolId: alder, students: (await loadClassroom(admin.client, alder)).students });
+
+  it('enrolls each student in each course they are not in, one by one or into a whole section', async () => {
+    const [a, b] = [await makePerson(alder, 'student'), await makePerson(alder, 'student')];
+    expect(await enrollStudents(admin.client, await lists(), [waves], [a.id, b.id, a.id])).toBe(2);
+    expect(await pairsOf([a.id, b.id])).toEqual(['waves:0', 'waves:1']);
+    // Into the section: only the pairs that are missing are sent.
+    expect(await enrollStudents(admin.client, await lists(), [waves, sound], [a.id, b.id])).toBe(2);
+    expect(await pairsOf([a.id, b.id])).toEqual(['sound:0', 'sound:1', 'waves:0', 'waves:1']);
+    expect(await enrollStudents(admin.client, await lists(), [waves, sound], [a.id, b.id])).toBe(0);
+    expect(await enrollStudents(admin.client, await lists(), [], [a.id])).toBe(0);
+  });
+
+  it('a stale list does not double a row', async () => {
+    const a = await makePerson(alder, 'student');
+    const stale = await lists();
+    await enroll(t.db, alder, waves, a.id);
+    expect(await enrollStudents(admin.client, stale, [waves, sound], [a.id])).toBe(2);
+    expect(await pairsOf([a.id])).toEqual(['sound:0', 'waves:0']);
+  });
+
+  it.each([
+    { name: 'a teacher\'s call', who: () => teacher.client, student: () => makePerson(alder, 'student') },
+    { name: 'another school\'s admin', who: () => outsider.client, student: () => makePerson(alder, 'student') },
+    { name: 'an anonymous caller', who: () => t.anon(), student: () => makePerson(alder, 'student') },
+    { name: 'a teacher enrolled as a student', who: () => admin.client, student: () => makePerson(alder, 'teacher') },
+  ])('answers null for $name, and no row of the request lands', async ({ who, student }) => {
+    quietConsole();
+    const [good, other] = [await makePerson(alder, 'student'), await student()];
+    expect(await enrollStudents(who(), await lists(), [waves], [good.id, other.id])).toBeNull();
+    expect(await pairsOf([good.id, other.id])).toEqual([]);
   });
 });
 

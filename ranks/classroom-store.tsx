@@ -27,6 +27,7 @@ import {
   deleteGradeRow,
   deleteRow,
   enrollInSection,
+  enrollStudents,
   insertCourse,
   insertEnrollment,
   insertProgram,
@@ -127,6 +128,8 @@ export type ClassroomValue = Omit<ClassroomData, 'categories'> &
     addStudent: (courseId: string, profileId: string) => Promise<boolean>;
     deleteStudent: (enrollmentId: string) => Promise<boolean>;
     autoEnrollInSection: (sectionId: string, profileId: string) => Promise<number>;
+    /** Rows sent (0: nothing to do), or null when the backend refused them. */
+    enrollStudents: (courseIds: string[], profileIds: string[]) => Promise<number | null>;
     clearStudentCourseData: (profileId: string, courseId?: string) => Promise<ClearResult>;
     submitGrades: (drafts: GradeDraft[]) => Promise<SubmitGradesResult>;
     deleteGradeEntry: (id: string) => Promise<boolean>;
@@ -222,6 +225,16 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
     [schoolId, courses, students, refetch],
   );
 
+  const enrollMany = useCallback(
+    async (courseIds: string[], profileIds: string[]): Promise<number | null> => {
+      if (!schoolId) return null;
+      const sent = await enrollStudents(createBackendClient(), { schoolId, students }, courseIds, profileIds);
+      if (sent !== 0) refetch();
+      return sent;
+    },
+    [schoolId, students, refetch],
+  );
+
   const clearStudentCourseData = useCallback(
     async (profileId: string, courseId?: string): Promise<ClearResult> => {
       const outcome = await clearStudentCourseRows(createBackendClient(), profileId, courseId);
@@ -263,11 +276,12 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
       getCourseRankWeights: (courseId: string) => categories.get(courseId) ?? null,
       ...structure,
       autoEnrollInSection,
+      enrollStudents: enrollMany,
       clearStudentCourseData,
       submitGrades,
       saveCourseRankWeights,
     };
-  }, [state, refetch, structure, autoEnrollInSection, clearStudentCourseData, submitGrades, saveCourseRankWeights]);
+  }, [state, refetch, structure, autoEnrollInSection, enrollMany, clearStudentCourseData, submitGrades, saveCourseRankWeights]);
 
   return <ClassroomContext.Provider value={value}>{children}</ClassroomContext.Provider>;
 }

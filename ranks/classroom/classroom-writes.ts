@@ -115,6 +115,32 @@ export async function enrollInSection(
   return ok ? rows.length : 0;
 }
 
+/**
+ * Enrolls each student in each course they are not yet in (by the loaded lists), in one request:
+ * every row lands or none does. Answers the number of rows sent (0 when there was nothing to
+ * send), or null when the write did not land, so that a refusal never reads as "nothing to do".
+ */
+export async function enrollStudents(
+  client: BackendClient,
+  ctx: { schoolId: string; students: readonly CourseEnrollment[] },
+  courseIds: readonly string[],
+  profileIds: readonly string[],
+): Promise<number | null> {
+  const enrolled = new Set(ctx.students.map((s) => `${s.courseId}/${s.profileId}`));
+  const rows: { school_id: string; course_id: string; student_id: string }[] = [];
+  for (const profileId of new Set(profileIds)) {
+    for (const courseId of new Set(courseIds)) {
+      if (profileId && courseId && !enrolled.has(`${courseId}/${profileId}`)) {
+        rows.push({ school_id: ctx.schoolId, course_id: courseId, student_id: profileId });
+      }
+    }
+  }
+  if (rows.length === 0) return 0;
+  const ok = await attempt('enroll students', () =>
+    client.from('course_enrollments').upsert(rows, { onConflict: 'course_id,student_id' }).select('id'), rows.length);
+  return ok ? rows.length : null;
+}
+
 export type ClearResult = { removedCourses: number; removedGrades: number };
 export type ClearOutcome = ClearResult & { ok: boolean };
 
