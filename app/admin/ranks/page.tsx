@@ -1,0 +1,5 @@
+import { AdminRanksPage } from '@/ranks/admin-ranks/admin-ranks-page';
+
+export default function Page() {
+  return <AdminRanksPage />;
+}
