@@ -54,6 +54,9 @@ export function useSeasonControls(): SeasonControls {
   // A second press before the redraw would send the call twice; ending a season twice is the
   // one that must never happen.
   const inFlight = useRef({ declaring: false, ending: false });
+  // The fields take the active semester's values once; a later reload of the own profile must
+  // not overwrite what the administrator is typing.
+  const fieldsFilled = useRef(false);
 
   // Both reads start together, again on every reload of the own profile; an answer for a
   // profile that has since changed (or a page that has gone) is dropped.
@@ -76,8 +79,10 @@ export function useSeasonControls(): SeasonControls {
       (semester) => {
         if (!live) return;
         setActiveSemester(semester);
-        // The stored values win over whatever was typed.
-        if (semester) setFields(fieldsFromSemester(semester));
+        if (semester && !fieldsFilled.current) {
+          fieldsFilled.current = true;
+          setFields(fieldsFromSemester(semester));
+        }
       },
       (err: unknown) => {
         console.error('[admin-ranks] active semester not loaded:', err);
