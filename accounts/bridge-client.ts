@@ -113,8 +113,12 @@ export async function reactivateAccount(): Promise<BridgeResult> {
   return (await bridgePost('/api/bridge/account/reactivate', {})) as BridgeResult;
 }
 
-export async function restrictAccount(profileId: string, reason?: string): Promise<ActionResult> {
-  return okOrError(await bridgePost('/api/bridge/account/restrict', { profileId, reason }), ACCOUNT_UPDATE_FAILED);
+/** On success also the restricted account's e-mail address, which the users page shows. */
+export async function restrictAccount(profileId: string, reason?: string): Promise<ActionResult & { email?: string }> {
+  const value = await bridgePost('/api/bridge/account/restrict', { profileId, reason });
+  const result = okOrError(value, ACCOUNT_UPDATE_FAILED);
+  const email = asRecord(value).email;
+  return result.ok && typeof email === 'string' ? { ...result, email } : result;
 }
 
 export async function unrestrictAccount(profileId: string): Promise<ActionResult> {

@@ -28,6 +28,20 @@ export function callbackRoute(type: string | null, exchanged: boolean): string {
   return exchanged ? '/login?confirmed=1' : '/login?confirmed=0';
 }
 
+type CodeExchange = (code: string) => Promise<{ error: unknown }>;
+
+/** Where a link leads once its code was tried; an exchange that throws counts as refused. */
+export async function exchangeRoute(link: CallbackLink, exchange: CodeExchange): Promise<string> {
+  let exchanged = false;
+  try {
+    const { error } = await exchange(link.code);
+    exchanged = !error;
+  } catch {
+    // the splash would otherwise stay: the person gets the screen of a refused link instead
+  }
+  return callbackRoute(link.type, exchanged);
+}
+
 export function NativeDeepLink() {
   const router = useRouter();
 
@@ -44,11 +58,11 @@ export function NativeDeepLink() {
         const link = parseCallbackLink(url);
         if (!link) return;
         markPendingAuthCallback(link.code, link.type);
-        const { error } = await createBackendClient().auth.exchangeCodeForSession(link.code);
+        const route = await exchangeRoute(link, (code) => createBackendClient().auth.exchangeCodeForSession(code));
         if (!live) return;
-        router.replace(callbackRoute(link.type, !error));
+        router.replace(route);
       } catch {
-        // a link that cannot be completed leaves the person where they are
+        // a malformed link is dropped without a word
       }
     }
 

@@ -258,7 +258,11 @@ describe('writing profiles', () => {
       'student after restart');
     expectRefused(await me.client.from('profiles').update({ level_label: 'Grade 12' }).eq('id', me.id).select('id'),
       'student placement after restart');
+    // While restricted the account edits nothing, its own page's columns included; restored, it may.
+    expectRefused(await me.client.from('profiles').update({ bio: 'still here' }).eq('id', me.id).select('id'),
+      'restricted student bio after restart');
     expect(await rowAsOwner(me.id)).toBe(before);
+    await t.db.query(`update public.profiles set restricted_at = null where id = $1::uuid`, [me.id]);
     const ok = await me.client.from('profiles').update({ bio: 'still here' }).eq('id', me.id).select('id');
     expect(ids(ok.data)).toEqual([me.id]);
   });

@@ -1,0 +1,86 @@
+// The administrator's list of appeals, read through the row rules of the real backend. The site's
+// routes file and decide appeals; here they are written straight into the database.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClient, startTestBackend, type TestBackend } from '@/backend/testing/harness';
+import { APPEALS_LIMIT, loadSchoolAppeals } from './use-account-appeals';
+
+type Person = { id: string; name: string; client: SupabaseClient };
+
+let t: TestBackend;
+let seq = 0;
+
+async function makeSchool(): Promise<string> {
+  const n = ++seq;
+  const { rows } = await t.db.query<{ id: string }>(
+    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `A${n}`]);
+  return rows[0].id;
+}
+
+async function makePerson(schoolId: string, role: string, restricted = false): Promise<Person> {
+  const n = ++seq;
+  const email = `person${n}@appeals.test`;
+  const userId = await t.createUser(email);
+  const name = `Person ${n}`;
+  const { rows } = await t.db.query<{ id: string }>(
+    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, restricted_at)
+     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, case when $6 then now() end) returning id::text as id`,
+    [userId, schoolId, role, name, String(n), restricted]);
+  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
+  return { id: rows[0].id, name, client: makeClient(t.url, t.anonKey, token) };
+}
+
+/** One appeal per person, each a minute older than the one before. */
+async function fileAppeals(schoolId: string, people: Person[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, person] of people.entries()) {
+    const { rows } = await t.db.query<{ id: string }>(
+      `insert into public.account_appeals (school_id, user_id, reason, created_at)
+       values ($1::uuid, $2::uuid, $3, now() - $4::int * interval '1 minute') returning id::text as id`,
+      [schoolId, person.id, `Reason ${i}`, i]);
+    ids.push(rows[0].id);
+  }
+  return ids;
+}
+
+let school: string;
+let admin: Person;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  school = await makeSchool();
+  admin = await makePerson(school, 'admin');
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('loadSchoolAppeals', () => {
+  it("lists the school's newest 50 appeals with the appellant's name, for its administrators", async () => {
+    const appellants = await Promise.all(Array.from({ length: APPEALS_LIMIT + 1 }, () => makePerson(school, 'student', true)));
+    const ids = await fileAppeals(school, appellants);
+    await t.db.query(`update public.account_appeals set status = 'denied', reviewed_by = $2::uuid, reviewed_at = now() where id = $1::uuid`, [
+      ids[1],
+      admin.id,
+    ]);
+
+    const list = await loadSchoolAppeals(admin.client, school);
+    expect(list.map((a) => a.id)).toEqual(ids.slice(0, APPEALS_LIMIT));
+    expect(list[0]).toEqual({
+      id: ids[0], school_id: school, user_id: appellants[0].id, user_name: appellants[0].name, reason: 'Reason 0',
+      status: 'pending', reviewed_by: null, reviewed_at: null, created_at: expect.any(String),
+    });
+    expect(list[1]).toMatchObject({ status: 'denied', reviewed_by: admin.id });
+
+    // The appellant reads only their own; a teacher of the school and another school's admin nothing.
+    expect((await loadSchoolAppeals(appellants[3].client, school)).map((a) => a.id)).toEqual([ids[3]]);
+    expect(await loadSchoolAppeals((await makePerson(school, 'teacher')).client, school)).toEqual([]);
+    const elsewhere = await makeSchool();
+    expect(await loadSchoolAppeals((await makePerson(elsewhere, 'admin')).client, school)).toEqual([]);
+  });
+
+  it('throws for a caller without a session, for the hook to word', async () => {
+    await expect(loadSchoolAppeals(t.anon(), school)).rejects.toBeTruthy();
+  });
+});

@@ -1,0 +1,13 @@
+import { resolveAppeal } from '@/server/account/appeals';
+import { preflight } from '@/server/account/cors';
+import { accountFailure, handleAccountRoute } from '@/server/account/http';
+
+export const dynamic = 'force-dynamic';
+
+export function POST(request: Request) {
+  return handleAccountRoute(request, accountFailure, resolveAppeal);
+}
+
+export function OPTIONS(request: Request) {
+  return preflight(request);
+}

@@ -1,0 +1,5 @@
+import { AuthCallbackPage } from '../../../accounts/auth-callback';
+
+export default function AuthCallback() {
+  return <AuthCallbackPage />;
+}

@@ -1,0 +1,5 @@
+import { ReactivateAccountPage } from '../../../accounts/reactivate-account-page';
+
+export default function ReactivatePage() {
+  return <ReactivateAccountPage />;
+}

@@ -1,0 +1,5 @@
+import { RestrictedAccountPage } from '../../../accounts/restricted-account-page';
+
+export default function RestrictedPage() {
+  return <RestrictedAccountPage />;
+}

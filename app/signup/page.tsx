@@ -1,0 +1,5 @@
+import { NativeSignup } from '../../accounts/native-signup';
+
+export default function SignupPage() {
+  return <NativeSignup />;
+}

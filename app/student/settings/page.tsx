@@ -1,0 +1,5 @@
+import { StudentSettingsPage } from '@/accounts/settings/student-settings-page';
+
+export default function Page() {
+  return <StudentSettingsPage />;
+}

@@ -1,0 +1,5 @@
+import { TeacherSettingsPage } from '@/accounts/settings/teacher-settings-page';
+
+export default function Page() {
+  return <TeacherSettingsPage />;
+}
