@@ -1,8 +1,13 @@
-import { resendConfirmation } from '@/server/bridge/resend';
-import { handleBridge } from '@/server/bridge/http';
+import { preflight } from '@/server/account/cors';
+import { handleAccountRoute } from '@/server/account/http';
+import { type ResendAnswer, resendConfirmation } from '@/server/bridge/resend';
 
 export const dynamic = 'force-dynamic';
 
 export function POST(request: Request) {
-  return handleBridge(request, (error) => ({ ok: false, error }), resendConfirmation);
+  return handleAccountRoute<ResendAnswer>(request, (error) => ({ ok: false, error }), (config, _authorization, body) => resendConfirmation(config, body));
+}
+
+export function OPTIONS(request: Request) {
+  return preflight(request);
 }
