@@ -18,6 +18,7 @@ import { StoriesProvider } from '../social/stories-store';
 import { TeacherPrefsProvider } from '../workspaces/teacher-prefs-store';
 import { TeacherTasksProvider } from '../workspaces/teacher-tasks-store';
 import { TeacherWorkspaceProvider } from '../workspaces/teacher-workspace-store';
+import { BannerProvider } from './banner-store';
 import { NotificationsProvider } from './notifications-store';
 
 export function RootProviders({ children }: { children: ReactNode }) {
@@ -30,27 +31,28 @@ export function RootProviders({ children }: { children: ReactNode }) {
               <QuizProvider>
                 <ChatProvider>
                   <LibraryProvider>
-                    {/* school banner store */}
-                    <ZozizuProvider>
-                      <ShopProvider>
-                        <HabitProvider>
-                          <TeacherWorkspaceProvider>
-                            <TeacherPrefsProvider>
-                              <ClassroomVellumarkProvider>
-                                <TeacherTasksProvider>
-                                  <RankProvider>
-                                    <FriendsProvider>
-                                      {children}
-                                      <CallOverlay />
-                                    </FriendsProvider>
-                                  </RankProvider>
-                                </TeacherTasksProvider>
-                              </ClassroomVellumarkProvider>
-                            </TeacherPrefsProvider>
-                          </TeacherWorkspaceProvider>
-                        </HabitProvider>
-                      </ShopProvider>
-                    </ZozizuProvider>
+                    <BannerProvider>
+                      <ZozizuProvider>
+                        <ShopProvider>
+                          <HabitProvider>
+                            <TeacherWorkspaceProvider>
+                              <TeacherPrefsProvider>
+                                <ClassroomVellumarkProvider>
+                                  <TeacherTasksProvider>
+                                    <RankProvider>
+                                      <FriendsProvider>
+                                        {children}
+                                        <CallOverlay />
+                                      </FriendsProvider>
+                                    </RankProvider>
+                                  </TeacherTasksProvider>
+                                </ClassroomVellumarkProvider>
+                              </TeacherPrefsProvider>
+                            </TeacherWorkspaceProvider>
+                          </HabitProvider>
+                        </ShopProvider>
+                      </ZozizuProvider>
+                    </BannerProvider>
                   </LibraryProvider>
                 </ChatProvider>
               </QuizProvider>
