@@ -1,7 +1,7 @@
 // Deletion requests: how a row becomes a list item and how a reason is stored.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../backend/testing/people';
 import { fileAccountRequest, loadAccountRequests, requestReason, toAccountRequest } from './account-requests';
 
 const columns = {
@@ -46,31 +46,12 @@ describe('requestReason', () => {
 // ---------------------------------------------------------------------------------------------
 // Against the real backend, with the row rules in force.
 
-type Person = { id: string; schoolId: string; name: string; role: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
-let seq = 0;
-
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `R${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role: string, state: { deactivated?: boolean; restricted?: boolean } = {}): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@account-requests.test`;
-  const userId = await t.createUser(email);
-  const name = `Person ${n}`;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, deactivated_at, restricted_at)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, case when $6 then now() end, case when $7 then now() end)
-     returning id::text as id`,
-    [userId, schoolId, role, name, String(n), state.deactivated ?? false, state.restricted ?? false]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, schoolId, name, role, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t, { abbreviation: 'R' });
+const makePerson = (schoolId: string, role: Role, state: { deactivated?: boolean; restricted?: boolean } = {}) =>
+  makeTestPerson(t, schoolId, { ...state, role });
 
 type StoredRequest = { school_id: string; requester_id: string | null; type: string; reason: string | null; status: string; reviewed_by: string | null };
 

@@ -1,7 +1,7 @@
 // The enrollment rule and the rows the hooks read and write.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../backend/testing/people';
 import {
   effectiveEnrollmentStatus,
   type EnrollmentRecord,
@@ -82,29 +82,12 @@ describe('the row that setEnrollment writes', () => {
 // ---------------------------------------------------------------------------------------------
 // Against the real backend, with the row rules in force.
 
-type Person = { id: string; schoolId: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
-let seq = 0;
-
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `E${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role: string, state: { restricted?: boolean } = {}): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@enrollment.test`;
-  const userId = await t.createUser(email);
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, restricted_at)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, case when $6 then now() end) returning id::text as id`,
-    [userId, schoolId, role, `Person ${n}`, String(n), state.restricted ?? false]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, schoolId, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t, { abbreviation: 'E' });
+const makePerson = (schoolId: string, role: Role, state: { restricted?: boolean } = {}) =>
+  makeTestPerson(t, schoolId, { ...state, role });
 
 type Stored = { school_id: string; status: string; started_at: string; expires_at: string | null; updated_by: string | null; updated_at: string };
 
@@ -172,7 +155,7 @@ describe('writeEnrollment', () => {
     { name: 'a teacher', who: () => teacher, target: 'student' },
     { name: "another school's administrator", who: () => otherAdmin, target: 'student' },
     { name: 'an administrator, for a teacher', who: () => admin, target: 'teacher' },
-  ])('answers false and stores nothing for $name', async ({ who, target }) => {
+  ] satisfies { name: string; who: () => Person; target: Role }[])('answers false and stores nothing for $name', async ({ who, target }) => {
     quietConsole();
     const person = await makePerson(school, target);
     const caller = who();

@@ -3,12 +3,12 @@
 import Link from 'next/link';
 import { type FormEvent, useState } from 'react';
 import { createBackendClient } from '../core/backend/client';
-import { IconEye, IconEyeOff } from '../core/icons';
 import { focusNextOnEnter, rememberNativeRole } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
 import { Spinner } from '../core/ui';
 import { resendConfirmation } from './bridge-client';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
+import { FIELD, PasswordInput } from './password-field';
 import { roleHomePath, signInAndResolveRole } from './sign-in';
 
 export const OFFLINE_SIGN_IN = "You're offline. Connect to the internet and try again.";
@@ -27,10 +27,6 @@ export function readLoginFlags(params: { get(name: string): string | null }): Lo
 }
 
 type Errors = { email?: string; password?: string; form?: string };
-
-const FIELD =
-  'w-full rounded-lg border bg-surface px-3.5 py-3 text-[15px] text-navy placeholder:text-faint ' +
-  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
 
 export function NativeLogin({ flags }: { flags: LoginFlags }) {
   const [email, setEmail] = useState('');
@@ -134,29 +130,19 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
 
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-password" className="text-sm font-medium text-navy">Password</label>
-            <div className="relative">
-              <input
-                id="native-password"
-                type={showPassword ? 'text' : 'password'}
-                autoComplete="current-password"
-                enterKeyHint="go"
-                placeholder="Enter your password"
-                value={password}
-                disabled={busy}
-                aria-invalid={errors.password ? true : undefined}
-                aria-describedby={errors.password ? 'native-password-error' : undefined}
-                onChange={(e) => setPassword(e.target.value)}
-                className={`${FIELD} pr-12 ${errors.password ? 'border-warn' : 'border-base'}`}
-              />
-              <button
-                type="button"
-                onClick={() => setShowPassword((v) => !v)}
-                aria-label={showPassword ? 'Hide password' : 'Show password'}
-                className="absolute inset-y-0 right-0 flex w-12 items-center justify-center rounded-r-lg text-muted hover:text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
-              >
-                {showPassword ? <IconEyeOff size={18} /> : <IconEye size={18} />}
-              </button>
-            </div>
+            <PasswordInput
+              id="native-password"
+              shown={showPassword}
+              onToggle={() => setShowPassword((v) => !v)}
+              invalid={Boolean(errors.password)}
+              autoComplete="current-password"
+              enterKeyHint="go"
+              placeholder="Enter your password"
+              value={password}
+              disabled={busy}
+              aria-describedby={errors.password ? 'native-password-error' : undefined}
+              onChange={(e) => setPassword(e.target.value)}
+            />
             {errors.password ? <p id="native-password-error" className="text-sm text-warn">{errors.password}</p> : null}
           </div>
 

@@ -4,19 +4,15 @@
 import Link from 'next/link';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { createBackendClient } from '../core/backend/client';
-import { IconEye, IconEyeOff } from '../core/icons';
 import { focusNextOnEnter, isNativePlatform } from '../core/native/platform';
 import { Spinner } from '../core/ui';
 import { buttonClasses } from '../core/ui/button';
 import { CheckCircleMark, InlineSpinner, MarkBadge, WarningMark } from './auth-marks';
 import { AuthNotice, NativeAuthShell } from './native-auth-shell';
+import { FIELD, PasswordInput } from './password-field';
 import { checkResetLink, nativeResetErrors, type ResetErrors, RESET_LINK_INVALID, saveNewPassword, SOMETHING_WRONG } from './password-recovery';
 
 type Phase = 'idle' | 'saving' | 'invalid' | 'done' | 'error';
-
-const FIELD =
-  'w-full rounded-lg border bg-surface px-3.5 py-3 text-[15px] text-navy placeholder:text-faint ' +
-  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
 
 const LINK = 'rounded font-semibold text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
 
@@ -164,33 +160,23 @@ export function NativeResetPassword({ invalidFlag }: { invalidFlag: boolean }) {
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-reset-pass" className="text-sm font-medium text-navy">New password</label>
-            <div className="relative">
-              <input
-                id="native-reset-pass"
-                type={shown ? 'text' : 'password'}
-                autoComplete="new-password"
-                enterKeyHint="next"
-                placeholder="At least 8 characters"
-                value={password}
-                disabled={busy}
-                aria-invalid={errors.password ? true : undefined}
-                aria-describedby="native-reset-pass-note"
-                onChange={(e) => {
-                  setPassword(e.target.value);
-                  clear('password');
-                }}
-                onKeyDown={(e) => focusNextOnEnter(e, 'native-reset-confirm')}
-                className={`${FIELD} pr-12 ${errors.password ? 'border-warn' : 'border-base'}`}
-              />
-              <button
-                type="button"
-                onClick={() => setShown((v) => !v)}
-                aria-label={shown ? 'Hide password' : 'Show password'}
-                className="absolute inset-y-0 right-0 flex w-12 items-center justify-center rounded-r-lg text-muted hover:text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
-              >
-                {shown ? <IconEyeOff size={18} /> : <IconEye size={18} />}
-              </button>
-            </div>
+            <PasswordInput
+              id="native-reset-pass"
+              shown={shown}
+              onToggle={() => setShown((v) => !v)}
+              invalid={Boolean(errors.password)}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              placeholder="At least 8 characters"
+              value={password}
+              disabled={busy}
+              aria-describedby="native-reset-pass-note"
+              onChange={(e) => {
+                setPassword(e.target.value);
+                clear('password');
+              }}
+              onKeyDown={(e) => focusNextOnEnter(e, 'native-reset-confirm')}
+            />
             {errors.password ? (
               <p id="native-reset-pass-note" className="text-sm text-warn">{errors.password}</p>
             ) : (

@@ -2,21 +2,17 @@
 // The Android shell's sign-up screen: the form, then the check-your-email panel with a resend.
 import Link from 'next/link';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useState } from 'react';
-import { IconEye, IconEyeOff } from '../core/icons';
 import { focusNextOnEnter } from '../core/native/platform';
 import { useOpenSchools } from '../core/roster/use-open-schools';
 import { buttonClasses } from '../core/ui/button';
 import { EnvelopeMark, MarkBadge } from './auth-marks';
 import { resendConfirmation, signUp } from './bridge-client';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
+import { FIELD, PasswordInput } from './password-field';
 import { RESEND_SENT } from './native-login';
 import { SchoolPicker } from './school-picker';
 import { EMPTY_SIGNUP_FORM, fieldMessage, nextFieldId, ROLE_OPTIONS, type SignupField, type SignupForm, submitSignup } from './signup-form';
 import type { SignupErrors } from './signup-rules';
-
-const FIELD =
-  'w-full rounded-lg border bg-surface px-3.5 py-3 text-[15px] text-navy placeholder:text-faint ' +
-  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
 
 const LINK = 'rounded font-medium text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
 
@@ -196,30 +192,20 @@ export function NativeSignup() {
 
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-pass" className="text-sm font-medium text-navy">Password</label>
-            <div className="relative">
-              <input
-                id="native-pass"
-                type={showPassword ? 'text' : 'password'}
-                autoComplete="new-password"
-                enterKeyHint="go"
-                maxLength={72}
-                placeholder="At least 8 characters, with a letter and a number"
-                value={form.password}
-                disabled={busy}
-                aria-invalid={passwordMessage ? true : undefined}
-                aria-describedby={passwordMessage ? 'native-pass-error' : undefined}
-                onChange={(e) => set('password', e.target.value)}
-                className={`${FIELD} pr-12 ${passwordMessage ? 'border-warn' : 'border-base'}`}
-              />
-              <button
-                type="button"
-                onClick={() => setShowPassword((v) => !v)}
-                aria-label={showPassword ? 'Hide password' : 'Show password'}
-                className="absolute inset-y-0 right-0 flex w-12 items-center justify-center rounded-r-lg text-muted hover:text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
-              >
-                {showPassword ? <IconEyeOff size={18} /> : <IconEye size={18} />}
-              </button>
-            </div>
+            <PasswordInput
+              id="native-pass"
+              shown={showPassword}
+              onToggle={() => setShowPassword((v) => !v)}
+              invalid={Boolean(passwordMessage)}
+              autoComplete="new-password"
+              enterKeyHint="go"
+              maxLength={72}
+              placeholder="At least 8 characters, with a letter and a number"
+              value={form.password}
+              disabled={busy}
+              aria-describedby={passwordMessage ? 'native-pass-error' : undefined}
+              onChange={(e) => set('password', e.target.value)}
+            />
             {passwordMessage ? <p id="native-pass-error" className="text-sm text-warn">{passwordMessage}</p> : null}
           </div>
 

@@ -1,11 +1,11 @@
 // The classroom store's loader, writes and live channel, with real clients against the real backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../backend/testing/harness';
+import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
 import {
-  enroll, insertCourse, insertGrade, insertPerson, insertProgram, insertSchool, insertSection, person, type Role, school,
+  enroll, insertCourse, insertGrade, insertProgram, insertSchool, insertSection, type Role, school,
 } from '../supabase/seed/factories';
+import { makeSeedPerson, type TestPerson } from '../backend/testing/people';
 import type { GradeDraft } from './classroom/classroom-records';
 import {
   clearStudentCourseRows,
@@ -24,7 +24,7 @@ import {
 } from './classroom/classroom-writes';
 import { CLASSROOM_CHANNEL, loadClassroom, useClassroomVellumark, watchClassroomGrades } from './classroom-store';
 
-type Person = { id: string; userId: string; schoolId: string; name: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
 let seq = 0;
@@ -44,13 +44,7 @@ let algebra: string;
 let physics: string;
 let adaInAlgebra: string;
 
-async function makePerson(schoolId: string, role: Role): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@classroom.test`, role, firstName: role, lastName: `Person${n}` }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, userId: p.userId, schoolId, name: `${role} Person${n}`, client: makeClient(t.url, t.anonKey, token) };
-}
+const makePerson = (schoolId: string, role: Role) => makeSeedPerson(t, schoolId, role, { firstName: role, lastName: (n) => `Person${n}` });
 
 function quietConsole() {
   const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);

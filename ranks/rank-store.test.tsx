@@ -1,14 +1,14 @@
 // The rank store's loader and live channel, with real clients against the real backend, and the
 // provider's starting value.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
-import { insertPerson, insertSchool, person, type Role, school } from '@/supabase/seed/factories';
+import { makeClient, startTestBackend, type TestBackend } from '@/backend/testing/harness';
+import { makeSeedPerson, type TestPerson } from '@/backend/testing/people';
+import { insertSchool, type Role, school } from '@/supabase/seed/factories';
 import type { RankLetter, RankState } from './rank-ladder';
 import { loadRankStates, RANK_CHANNEL_PREFIX, RankProvider, type RankStoreValue, useRankStore, watchRankStates } from './rank-store';
 
-type Person = { id: string; role: Role; schoolId: string; client: SupabaseClient };
+type Person = TestPerson;
 type Start = { rank: RankLetter; bar?: number; ex?: number; peak?: RankLetter; highest?: RankLetter; period?: string | null };
 
 let t: TestBackend;
@@ -19,13 +19,7 @@ async function makeSchool(): Promise<string> {
   return insertSchool(t.db, school({ name: `Rank School ${n}`, abbreviation: `RS${n}` }));
 }
 
-async function makePerson(schoolId: string, role: Role = 'student'): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@rank-store.test`, role, firstName: 'Person', lastName: String(n) }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, role, schoolId, client: makeClient(t.url, t.anonKey, token) };
-}
+const makePerson = (schoolId: string, role: Role = 'student') => makeSeedPerson(t, schoolId, role);
 
 /** Writes the student's row as the rank engine would, replacing any earlier one. */
 async function setRank(student: Person, s: Start) {

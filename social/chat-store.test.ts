@@ -1,10 +1,10 @@
 // The chat store's reads, read marks, live channel and list steps, with real clients against the
 // real backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../backend/testing/people';
 import {
   type ChatMessage,
   type Conversation,
@@ -25,31 +25,13 @@ import {
   withOpenedThread,
 } from './chat-store';
 
-type Person = { id: string; schoolId: string; name: string; avatar: string; token: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
 let seq = 0;
 
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role = 'student'): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@chat-store.test`;
-  const userId = await t.createUser(email);
-  const name = `Person ${n}`;
-  const avatar = `/avatars/p${n}.png`;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, avatar_url)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, $6) returning id::text as id`,
-    [userId, schoolId, role, name, String(n), avatar]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, schoolId, name, avatar, token, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t);
+const makePerson = (schoolId: string, role: Role = 'student') => makeTestPerson(t, schoolId, { role, avatar: true });
 
 async function makeDirect(a: Person, b: Person, over: Record<string, unknown> = {}): Promise<string> {
   const cols = ['school_id', 'user_a_id', 'user_b_id', ...Object.keys(over)];

@@ -1,37 +1,17 @@
 // The friends store's load, with real clients against the real backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type TestPerson } from '../backend/testing/people';
 import { loadFriends, useFriendsStore } from './friends-store';
 
-type Person = { id: string; schoolId: string; name: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
-let seq = 0;
-
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, over: { deactivated?: boolean } = {}): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@friends-store.test`;
-  const userId = await t.createUser(email);
-  const name = `Person ${n}`;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, avatar_url, level_label, section,
-       deactivated_at)
-     values ($1::uuid, $2::uuid, 'student', $3, 'Person', $4, $5, 'Grade 10', 'Gold', case when $6 then now() end)
-     returning id::text as id`,
-    [userId, schoolId, name, String(n), `/avatars/p${n}.png`, over.deactivated ?? false]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, schoolId, name, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t);
+const makePerson = (schoolId: string, over: { deactivated?: boolean } = {}) =>
+  makeTestPerson(t, schoolId, { ...over, avatar: true, profile: { level_label: 'Grade 10', section: 'Gold' } });
 
 /** `a` added `b`. */
 async function befriend(a: Person, b: Person) {

@@ -1,34 +1,15 @@
 // The administrator's list of appeals, read through the row rules of the real backend. The site's
 // routes file and decide appeals; here they are written straight into the database.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '@/backend/testing/harness';
+import { startTestBackend, type TestBackend } from '@/backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '@/backend/testing/people';
 import { APPEALS_LIMIT, loadSchoolAppeals } from './use-account-appeals';
 
-type Person = { id: string; name: string; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
-let seq = 0;
-
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `A${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role: string, restricted = false): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@appeals.test`;
-  const userId = await t.createUser(email);
-  const name = `Person ${n}`;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, restricted_at)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, case when $6 then now() end) returning id::text as id`,
-    [userId, schoolId, role, name, String(n), restricted]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, name, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t, { abbreviation: 'A' });
+const makePerson = (schoolId: string, role: Role, restricted = false) => makeTestPerson(t, schoolId, { role, restricted });
 
 /** One appeal per person, each a minute older than the one before. */
 async function fileAppeals(schoolId: string, people: Person[]): Promise<string[]> {

@@ -2,19 +2,19 @@
 // history, and grade details found by the entry id the engine records, long after submission.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
+import { makeClient, startTestBackend, type TestBackend } from '@/backend/testing/harness';
 import {
-  enroll, insertCourse, insertGrade, insertPerson, insertProgram, insertSchool, insertSection, person, type Role, school,
+  enroll, insertCourse, insertGrade, insertProgram, insertSchool, insertSection, type Role, school,
 } from '@/supabase/seed/factories';
+import { makeSeedPerson, type TestPerson } from '@/backend/testing/people';
 import { historyGradeLine, historyRevertNote, impactBox } from './history-display';
 import { HISTORY_PAGE_SIZE, type HistoryRow, toHistoryEvent } from './history-events';
 import { matchHistoryToGrades } from './history-grades';
 import { loadHistoryPage } from './history-pages';
 
-type Person = { id: string; role: Role; client: SupabaseClient };
+type Person = TestPerson;
 
 let t: TestBackend;
-let seq = 0;
 let alder: string;
 let birch: string;
 let section: string;
@@ -23,13 +23,7 @@ let teacher: Person;
 let classmate: Person;
 let outsider: Person;
 
-async function makePerson(schoolId: string, role: Role = 'student'): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@rank-history.test`, role, firstName: 'Person', lastName: String(n) }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, role, client: makeClient(t.url, t.anonKey, token) };
-}
+const makePerson = (schoolId: string, role: Role = 'student') => makeSeedPerson(t, schoolId, role);
 
 type LogRow = {
   type?: string; at: string; category?: string | null; earned?: number | null; possible?: number | null;

@@ -4,34 +4,16 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../../backend/testing/people';
 
-type Role = 'student' | 'teacher' | 'admin';
-type Person = { id: string; userId: string; schoolId: string; role: Role; client: SupabaseClient };
+type Person = TestPerson;
 type Answer = { data: unknown; error: unknown };
 
 let t: TestBackend;
-let seq = 0;
-
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role: Role = 'student', state: { restricted?: boolean; deactivated?: boolean } = {}): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@accounts-rules.test`;
-  const userId = await t.createUser(email);
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, restricted_at, deactivated_at)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, case when $6 then now() end, case when $7 then now() end)
-     returning id::text as id`,
-    [userId, schoolId, role, `Person ${n}`, String(n), state.restricted ?? false, state.deactivated ?? false]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, userId, schoolId, role, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t);
+const makePerson = (schoolId: string, role: Role = 'student', state: { restricted?: boolean; deactivated?: boolean } = {}) =>
+  makeTestPerson(t, schoolId, { ...state, role });
 
 async function setState(person: Person, state: 'restricted' | 'deactivated' | 'active') {
   await t.db.query(

@@ -1,14 +1,14 @@
 // Approved grades that go away take their rank effect with them: deleted directly, with their
 // course, section or program, or by removing the student from the course, driven through the REST
 // API with real clients, as the administrator's pages do it.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertPerson, insertProgram, insertSchool, insertSection, person, type Role, school, type SeedCategory,
+  enroll, insertCourse, insertProgram, insertSchool, insertSection, type Role, school, type SeedCategory,
 } from '../seed/factories';
+import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
-type Person = { id: string; userId: string; role: Role; schoolId: string; client: SupabaseClient };
+type Person = TestPerson;
 type Rank = 'D' | 'C' | 'B' | 'A' | 'S' | 'S+' | 'S++' | 'EX';
 type Grade = { type: string; score: number; max: number; date?: string };
 type State = { rank: Rank; bar: number; ex?: number; peak?: Rank };
@@ -22,13 +22,7 @@ let admin: Person;
 let teacher: Person;
 let outsideAdmin: Person;
 
-async function makePerson(schoolId: string, role: Role): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@revert.test`, role, firstName: 'Person', lastName: String(n) }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, userId: p.userId, role, schoolId, client: makeClient(t.url, t.anonKey, token) };
-}
+const makePerson = (schoolId: string, role: Role) => makeSeedPerson(t, schoolId, role);
 
 async function courseWith(categories: SeedCategory[] | null = null, sectionId = section): Promise<string> {
   const courseId = await insertCourse(t.db, alder, sectionId, { name: `Course ${++seq}`, teacherId: teacher.id });

@@ -2,15 +2,14 @@
 // driven through the REST API with real clients, as the app does.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertGrade, insertPerson, insertProgram, insertSchool, insertSection, person, type Role, school,
+  enroll, insertCourse, insertGrade, insertProgram, insertSchool, insertSection, type Role, school,
 } from '../seed/factories';
+import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
 /** `name` tells people apart in messages; `fullName` is the profile's. */
-type Person = {
-  id: string; userId: string; role: Role; schoolId: string; token: string; client: SupabaseClient; name: string; fullName: string;
-};
+type Person = TestPerson & { fullName: string };
 type Answer = { data: unknown; error: unknown };
 type Caller = [string, SupabaseClient];
 
@@ -18,12 +17,8 @@ let t: TestBackend;
 let seq = 0;
 
 async function makePerson(schoolId: string, role: Role): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@grading.test`, role, firstName: 'Person', lastName: String(n) }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, userId: p.userId, role, schoolId, token, client: makeClient(t.url, t.anonKey, token), name: `${role} ${n}`,
-    fullName: `Person ${n}` };
+  const p = await makeSeedPerson(t, schoolId, role);
+  return { ...p, name: `${role} ${p.n}`, fullName: p.name };
 }
 
 /** A refusal is an error, or an answer that names no row. */

@@ -1,34 +1,18 @@
 // Row rules of notifications and the checks of the three calls that create them, driven with real
 // clients through the REST API, as the app does.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { makeClient, startTestBackend, type TestBackend } from '../../backend/testing/harness';
+import { makePerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../../backend/testing/people';
 
-type Role = 'student' | 'teacher' | 'admin';
-type Person = { id: string; userId: string; email: string; role: Role; schoolId: string; token: string; client: SupabaseClient };
+type Person = TestPerson;
 type Answer = { data: unknown; error: unknown };
 
 let t: TestBackend;
 let seq = 0;
 
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
-  return rows[0].id;
-}
-
-async function makeUser(schoolId: string, role: Role = 'student', over: { deactivated?: boolean } = {}): Promise<Person> {
-  const n = ++seq;
-  const email = `${role}${n}@notifications.test`;
-  const userId = await t.createUser(email);
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, avatar_url, deactivated_at)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5, $6, case when $7 then now() end) returning id::text as id`,
-    [userId, schoolId, role, `Person ${n}`, String(n), `/avatars/p${n}.png`, over.deactivated ?? false]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, userId, email, role, schoolId, token, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t);
+const makeUser = (schoolId: string, role: Role = 'student', over: { deactivated?: boolean } = {}) =>
+  makePerson(t, schoolId, { ...over, role, avatar: true });
 
 /** A row written as the backend writes them, for the row-rule tests. */
 async function addRow(recipient: Person, over: { actor?: Person; readAt?: string | null } = {}): Promise<string> {

@@ -2,13 +2,14 @@
 // administrator's ranks page, the administrator's home and the profile pages call them.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertPerson, insertProgram, insertSchool, insertSection, person, type Role, school,
+  enroll, insertCourse, insertProgram, insertSchool, insertSection, type Role, school,
 } from '../seed/factories';
+import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
 type Rank = 'D' | 'C' | 'B' | 'A' | 'S' | 'S+' | 'S++' | 'EX';
-type Person = { id: string; userId: string; role: Role; schoolId: string; client: SupabaseClient; fullName: string };
+type Person = TestPerson & { fullName: string };
 type Start = { rank: Rank; bar: number; ex?: number; peak?: Rank; highest?: Rank };
 type School = { id: string; admin: Person; teacher: Person; courseId: string };
 
@@ -17,11 +18,8 @@ let seq = 0;
 let outside: School;
 
 async function makePerson(schoolId: string, role: Role): Promise<Person> {
-  const n = ++seq;
-  const p = await insertPerson(t.db, schoolId,
-    person({ email: `${role}${n}@seasons.test`, role, firstName: 'Person', lastName: String(n) }), TEST_PASSWORD);
-  const token = t.token({ role: 'authenticated', sub: p.userId, email: p.email, aud: 'authenticated' });
-  return { id: p.profileId, userId: p.userId, role, schoolId, client: makeClient(t.url, t.anonKey, token), fullName: `Person ${n}` };
+  const p = await makeSeedPerson(t, schoolId, role);
+  return { ...p, fullName: p.name };
 }
 
 /** A school of its own per test, since a season's end touches every student of the school. */

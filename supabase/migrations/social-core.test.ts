@@ -2,34 +2,17 @@
 // and read mark, driven through the REST API with real clients, as the app does.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient, startTestBackend, type TestBackend } from '../../backend/testing/harness';
+import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
+import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../../backend/testing/people';
 
-type Role = 'student' | 'teacher' | 'admin';
-type Person = { id: string; schoolId: string; role: Role; name: string; client: SupabaseClient };
+type Person = TestPerson;
 type Answer = { data: unknown; error: unknown };
 
 let t: TestBackend;
 let seq = 0;
 
-async function makeSchool(): Promise<string> {
-  const n = ++seq;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.schools (name, abbreviation) values ($1, $2) returning id::text as id`, [`School ${n}`, `S${n}`]);
-  return rows[0].id;
-}
-
-async function makePerson(schoolId: string, role: Role = 'student'): Promise<Person> {
-  const n = ++seq;
-  const email = `person${n}@social-core.test`;
-  const userId = await t.createUser(email);
-  const name = `Person ${n}`;
-  const { rows } = await t.db.query<{ id: string }>(
-    `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name)
-     values ($1::uuid, $2::uuid, $3, $4, 'Person', $5) returning id::text as id`,
-    [userId, schoolId, role, name, String(n)]);
-  const token = t.token({ role: 'authenticated', sub: userId, email, aud: 'authenticated' });
-  return { id: rows[0].id, schoolId, role, name, client: makeClient(t.url, t.anonKey, token) };
-}
+const makeSchool = () => makeTestSchool(t);
+const makePerson = (schoolId: string, role: Role = 'student') => makeTestPerson(t, schoolId, { role });
 
 async function makeDirect(a: Person, b: Person, over: Record<string, unknown> = {}): Promise<string> {
   const cols = ['school_id', 'user_a_id', 'user_b_id', ...Object.keys(over)];

@@ -1,0 +1,38 @@
+'use client';
+
+import type { InputHTMLAttributes } from 'react';
+import { IconEye, IconEyeOff } from '../core/icons';
+
+/** The text field look of the app's account screens. */
+export const FIELD =
+  'w-full rounded-lg border bg-surface px-3.5 py-3 text-[15px] text-navy placeholder:text-faint ' +
+  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
+
+type Props = Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'className' | 'aria-invalid'> & {
+  /** Whether the password shows as plain text; the caller holds it, as a confirm field may follow it. */
+  shown: boolean;
+  onToggle: () => void;
+  invalid: boolean;
+};
+
+/** A password input with its show/hide button. */
+export function PasswordInput({ shown, onToggle, invalid, ...input }: Props) {
+  return (
+    <div className="relative">
+      <input
+        {...input}
+        type={shown ? 'text' : 'password'}
+        aria-invalid={invalid ? true : undefined}
+        className={`${FIELD} pr-12 ${invalid ? 'border-warn' : 'border-base'}`}
+      />
+      <button
+        type="button"
+        onClick={onToggle}
+        aria-label={shown ? 'Hide password' : 'Show password'}
+        className="absolute inset-y-0 right-0 flex w-12 items-center justify-center rounded-r-lg text-muted hover:text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
+      >
+        {shown ? <IconEyeOff size={18} /> : <IconEye size={18} />}
+      </button>
+    </div>
+  );
+}
