@@ -11,8 +11,11 @@ import '@fontsource/ibm-plex-mono/400.css';
 import '@fontsource/ibm-plex-mono/500.css';
 import '@fontsource/ibm-plex-mono/600.css';
 import './globals.css';
+import { AndroidUpdateChecker } from '../core/native/android-update-checker';
 import { NativeBackButton } from '../core/native/native-back-button';
 import { NativeDeepLink } from '../core/native/native-deep-link';
+import { InstallPromptCapture } from '../core/pwa/install-prompt';
+import { ServiceWorkerRegistration } from '../core/pwa/service-worker-registration';
 import { RootProviders } from '../core/root-providers';
 import { THEME_BOOTSTRAP_SCRIPT } from '../core/theme-bootstrap';
 
@@ -57,10 +60,11 @@ export default function RootLayout({ children }: { children: ReactNode }) {
       </head>
       <body className="bg-bg font-sans text-navy antialiased">
         <RootProviders>{children}</RootProviders>
-        {/* service worker registration and install prompt capture: browser build */}
+        <ServiceWorkerRegistration />
+        <InstallPromptCapture />
         <NativeBackButton />
         <NativeDeepLink />
-        {/* Android update checker */}
+        <AndroidUpdateChecker />
       </body>
     </html>
   );
