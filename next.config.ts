@@ -4,6 +4,9 @@ import type { NextConfig } from 'next';
 process.env.NEXT_TELEMETRY_DISABLED = '1';
 
 const nextConfig: NextConfig = {
+  // The browser and the Android shell builds keep separate output folders (scripts/site-build.ts
+  // names them and passes the name to `next build` and `next start` alike).
+  distDir: process.env.VELLUMARK_DIST_DIR || '.next',
   poweredByHeader: false,
   reactStrictMode: true,
   // Otherwise `next dev` and `next build` keep writing an AGENTS.md into the work tree, and the

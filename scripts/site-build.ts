@@ -1,26 +1,37 @@
 // Production builds of the site, made only when the sources or the build constants changed.
-// `npm start` and the browser tests share this, and so share the one `.next` folder.
+// `npm start` and the browser tests share this. Each variant has its own output folder (`.next` for
+// the browser build, `.next-shell` for the Android shell's), so switching between them, or the
+// tests keeping both, never throws away the other's build.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, '.next');
-const STAMP = path.join(DIST, 'vellumark-build.json');
+const STAMP_FILE = 'vellumark-build.json';
 export const NEXT_BIN = path.join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+export type SiteVariant = 'shell' | 'browser';
 
 /** The values every build is given; Next inlines them into the bundle. */
 export type PublicEnv = {
   NEXT_PUBLIC_VELLUMARK_BACKEND_URL: string;
   NEXT_PUBLIC_VELLUMARK_ANON_KEY: string;
   NEXT_PUBLIC_SITE_ORIGIN: string;
-  NEXT_PUBLIC_VELLUMARK_VARIANT: 'shell' | 'browser';
+  NEXT_PUBLIC_VELLUMARK_VARIANT: SiteVariant;
 };
+
+/** Read by next.config.ts: the output folder, relative to the project root. */
+export const ENV_DIST_DIR = 'VELLUMARK_DIST_DIR';
+
+/** The output folder of a variant's build, relative to the project root. */
+export function distDirFor(variant: SiteVariant): string {
+  return variant === 'shell' ? '.next-shell' : '.next';
+}
 
 // Folders the site's bundle never draws from: editing the backend or the tests needs no rebuild.
 const SKIP_DIRS = new Set([
-  'node_modules', '.git', '.next', '.data', '.ci', 'backend', 'supabase', 'scripts', 'tests',
+  'node_modules', '.git', '.next', '.next-shell', '.data', '.ci', 'backend', 'supabase', 'scripts', 'tests',
   'test-results', 'playwright-report', 'tmp',
 ]);
 const SKIP_FILE = /(\.test\.tsx?|\.md|\.tsbuildinfo|^next-env\.d\.ts)$/;
@@ -49,14 +60,22 @@ export function siteStamp(env: NodeJS.ProcessEnv): string {
   return hash.digest('hex');
 }
 
+/** The environment of `next build` and `next start` alike: both must name the same output folder. */
 export function buildEnv(publicEnv: PublicEnv, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  return { ...base, ...publicEnv, NODE_ENV: 'production', NEXT_TELEMETRY_DISABLED: '1' };
+  return {
+    ...base,
+    ...publicEnv,
+    [ENV_DIST_DIR]: distDirFor(publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT),
+    NODE_ENV: 'production',
+    NEXT_TELEMETRY_DISABLED: '1',
+  };
 }
 
-function currentStamp(): string | null {
-  if (!existsSync(STAMP) || !existsSync(path.join(DIST, 'BUILD_ID'))) return null;
+function currentStamp(dist: string): string | null {
+  const stampFile = path.join(dist, STAMP_FILE);
+  if (!existsSync(stampFile) || !existsSync(path.join(dist, 'BUILD_ID'))) return null;
   try {
-    return (JSON.parse(readFileSync(STAMP, 'utf8')) as { stamp?: string }).stamp ?? null;
+    return (JSON.parse(readFileSync(stampFile, 'utf8')) as { stamp?: string }).stamp ?? null;
   } catch {
     return null;
   }
@@ -71,10 +90,11 @@ export type BuildOptions = {
 /** Builds the site unless the last build had the same stamp; answers whether it built. */
 export async function ensureSiteBuild({ publicEnv, onOutput }: BuildOptions): Promise<{ built: boolean }> {
   const env = buildEnv(publicEnv);
+  const dist = path.join(ROOT, distDirFor(publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT));
   const stamp = siteStamp(env);
-  if (currentStamp() === stamp) return { built: false };
+  if (currentStamp(dist) === stamp) return { built: false };
   await run(process.execPath, [NEXT_BIN, 'build'], env, onOutput);
-  writeFileSync(STAMP, JSON.stringify({ stamp, builtAt: new Date().toISOString() }) + '\n');
+  writeFileSync(path.join(dist, STAMP_FILE), JSON.stringify({ stamp, builtAt: new Date().toISOString() }) + '\n');
   return { built: true };
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type Backend, startBackend } from '../backend/server';
 import { loadSettings, setting } from '../backend/settings';
 import { seedDemo } from '../supabase/seed/demo';
-import { ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, waitForSite } from './site-build';
+import { distDirFor, ENV_DIST_DIR, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, waitForSite } from './site-build';
 
 const dev = process.argv.includes('--dev');
 const sitePort = Number(setting('PORT') ?? 3000);
@@ -40,8 +40,8 @@ async function main() {
     NEXT_PUBLIC_VELLUMARK_BACKEND_URL: setting('NEXT_PUBLIC_VELLUMARK_BACKEND_URL') ?? settings.publicUrl,
     NEXT_PUBLIC_VELLUMARK_ANON_KEY: setting('NEXT_PUBLIC_VELLUMARK_ANON_KEY') ?? settings.secrets.anonKey,
     NEXT_PUBLIC_SITE_ORIGIN: siteOrigin,
-    // The browser build's entry screens don't exist yet, so the shell build is what can be used.
-    NEXT_PUBLIC_VELLUMARK_VARIANT: requestedVariant === 'browser' ? 'browser' : 'shell',
+    // The browser build unless the Android shell's is asked for by name.
+    NEXT_PUBLIC_VELLUMARK_VARIANT: requestedVariant === 'shell' ? 'shell' : 'browser',
   };
 
   let backend = null as Backend | null;
@@ -97,6 +97,7 @@ async function main() {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...publicEnv,
+    [ENV_DIST_DIR]: distDirFor(publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT),
     NODE_ENV: dev ? 'development' : 'production',
     NEXT_TELEMETRY_DISABLED: '1',
     PORT: String(sitePort),
@@ -131,11 +132,13 @@ async function main() {
 
   const accountsFile = seedResult.value.accountsFile;
   const accounts = readDemoAccounts(accountsFile);
+  const shell = publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT === 'shell';
   const lines = [
     '',
-    `Vellumark is running${dev ? ' (dev, hot reload)' : ''}.`,
-    `  Site         ${localSite}`,
-    ...(publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT === 'shell' ? [`  Sign in      ${localSite}/login`] : []),
+    `Vellumark is running${dev ? ' (dev, hot reload)' : ''}: the ${shell ? 'Android shell' : 'browser'} build.`,
+    `  Site         ${localSite}${shell ? '' : '  (landing page)'}`,
+    `  Sign in      ${localSite}/login`,
+    `  Sign up      ${localSite}/signup`,
     `  Backend      ${b.url}`,
     `  Mail outbox  ${b.url}/mail`,
   ];

@@ -1,5 +1,13 @@
+import { AuthTabs } from '../../accounts/browser-auth-tabs';
+import { BrowserAuthPage } from '../../accounts/browser-password-forms';
 import { NativeSignup } from '../../accounts/native-signup';
+import { VARIANT } from '../../core/config';
 
 export default function SignupPage() {
-  return <NativeSignup />;
+  if (VARIANT === 'shell') return <NativeSignup />;
+  return (
+    <BrowserAuthPage>
+      <AuthTabs defaultTab="signup" />
+    </BrowserAuthPage>
+  );
 }

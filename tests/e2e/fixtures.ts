@@ -1,6 +1,7 @@
 // Browser-test fixtures: every test gets a fresh local backend (own data folder, database cloned
-// from the run's template, demo school seeded) on the port the site build points at, and
-// `signInAs(role)` for one signed-in person per browser context.
+// from the run's template, demo school seeded) on the port both site builds point at, and
+// `signInAs(role)` for one signed-in person per browser context. The default `page` and
+// `baseURL` are the Android shell build's; `browserSite` opens pages of the browser build.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,14 +12,17 @@ import { loadSettings } from '../../backend/settings';
 import { makeClient } from '../../backend/testing/harness';
 import { cloneTemplate } from '../../backend/testing/template';
 import { seedDemo } from '../../supabase/seed/demo';
-import { backendUrl, ENV_BACKEND_PORT, HOST, sessionStorageKey, siteUrl, TEST_ANON_KEY } from './stack';
+import { backendUrl, browserSiteUrl, ENV_BACKEND_PORT, HOST, sessionStorageKey, siteUrl, TEST_ANON_KEY } from './stack';
 
 export type DemoAccount = { email: string; password: string; role: string; [field: string]: unknown };
 
 export type Stack = {
   backend: Backend;
   backendUrl: string;
+  /** The Android shell build. */
   siteUrl: string;
+  /** The browser build. */
+  browserSiteUrl: string;
   dataDir: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -33,6 +37,18 @@ export type SignInOptions = {
   index?: number;
   /** Runs on the new context before any page opens (e.g. installing the fake Android shell). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Which build the person uses: the Android shell's (the default) or the browser's. */
+  site?: 'shell' | 'browser';
+};
+
+export type BrowserSite = {
+  /** Origin of the browser build. */
+  url: string;
+  /** A page of a new context whose relative addresses resolve against the browser build. */
+  page: Page;
+  context: BrowserContext;
+  /** Another fresh context (e.g. a second visitor, or one made offline). */
+  newContext: () => Promise<BrowserContext>;
 };
 
 /** The seed's sign-ins: a list, or `{ accounts: [...] }`. */
@@ -47,6 +63,8 @@ type Fixtures = {
   stack: Stack;
   /** A new browser context signed in as the demo account with that role (or that e-mail). */
   signInAs: (roleOrEmail: string, opts?: SignInOptions) => Promise<Person>;
+  /** The browser build: a signed-out context of its own, opened on first use. */
+  browserSite: BrowserSite;
 };
 
 export const test = base.extend<Fixtures>({
@@ -78,6 +96,7 @@ export const test = base.extend<Fixtures>({
           backend,
           backendUrl: url,
           siteUrl: siteUrl(),
+          browserSiteUrl: browserSiteUrl(),
           dataDir,
           anonKey: settings.secrets.anonKey,
           serviceRoleKey: settings.secrets.serviceRoleKey,
@@ -107,13 +126,14 @@ export const test = base.extend<Fixtures>({
       const { data, error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
       if (error || !data.session) throw new Error(`sign-in as ${account.email} was refused: ${error?.message ?? 'no session'}`);
 
+      const origin = opts.site === 'browser' ? stack.browserSiteUrl : stack.siteUrl;
       const context = await browser.newContext({
-        baseURL: stack.siteUrl,
+        baseURL: origin,
         storageState: {
           cookies: [],
           origins: [
             {
-              origin: stack.siteUrl,
+              origin,
               localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(data.session) }],
             },
           ],
@@ -125,6 +145,19 @@ export const test = base.extend<Fixtures>({
       return { context, page, account, session: data.session };
     });
     for (const context of contexts) await context.close();
+  },
+
+  browserSite: async ({ browser, stack }, use) => {
+    const contexts: BrowserContext[] = [];
+    const newContext = async () => {
+      const context = await browser.newContext({ baseURL: stack.browserSiteUrl });
+      contexts.push(context);
+      return context;
+    };
+    const context = await newContext();
+    const page = await context.newPage();
+    await use({ url: stack.browserSiteUrl, page, context, newContext });
+    for (const c of contexts) await c.close();
   },
 });
 

@@ -1,15 +1,20 @@
-// Once per run: the migrated database template, the site's production build pointed at the
-// test backend's port (reused when nothing changed), and the site server itself.
+// Once per run: the migrated database template, the site's two production builds (the Android
+// shell's and the browser's, each in its own output folder, each reused when nothing changed)
+// pointed at the test backend's port, and one site server per build.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { buildTemplate } from '../../backend/testing/template';
-import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, ROOT, waitForSite } from '../../scripts/site-build';
-import { backendUrl, ENV_BACKEND_PORT, ENV_SITE_PORT, HOST, siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY } from './stack';
+import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, type SiteVariant, waitForSite } from '../../scripts/site-build';
+import {
+  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, HOST, siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET,
+  TEST_SERVICE_ROLE_KEY,
+} from './stack';
 
-// Fixed ports by default, so that consecutive runs give the same build and can reuse it.
+// Fixed ports by default, so that consecutive runs give the same builds and can reuse them.
 const PREFERRED_BACKEND_PORT = 54390;
 const PREFERRED_SITE_PORT = 3390;
+const PREFERRED_BROWSER_SITE_PORT = 3391;
 
 function listenOn(port: number): Promise<number | null> {
   return new Promise((resolve) => {
@@ -22,62 +27,95 @@ function listenOn(port: number): Promise<number | null> {
   });
 }
 
-async function pickPort(preferred: number): Promise<number> {
-  return (await listenOn(preferred)) ?? (await listenOn(0))!;
+async function pickPort(preferred: number, taken: number[] = []): Promise<number> {
+  const got = await listenOn(preferred);
+  if (got !== null && !taken.includes(got)) return got;
+  for (;;) {
+    const any = (await listenOn(0))!;
+    if (!taken.includes(any)) return any;
+  }
+}
+
+type Site = { variant: SiteVariant; port: number; origin: string; child: ChildProcess };
+
+async function stopSite(site: ChildProcess): Promise<void> {
+  if (site.exitCode !== null || site.signalCode !== null) return;
+  const exited = new Promise((r) => site.once('exit', r));
+  site.kill('SIGTERM');
+  const timer = setTimeout(() => site.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function startSite(publicEnv: PublicEnv, port: number, backendPort: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', HOST], {
+    cwd: ROOT,
+    env: {
+      ...buildEnv(publicEnv),
+      PORT: String(port),
+      VELLUMARK_BACKEND_URL: backendUrl(backendPort),
+      VELLUMARK_SERVICE_ROLE_KEY: TEST_SERVICE_ROLE_KEY,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const tag = `[site ${publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT}]`;
+  const output: string[] = [];
+  pipeLines(child.stdout!, (l) => output.push(l));
+  pipeLines(child.stderr!, (l) => {
+    output.push(l);
+    console.error(`${tag} ${l}`);
+  });
+  try {
+    await waitForSite(publicEnv.NEXT_PUBLIC_SITE_ORIGIN, 60_000, () => child.exitCode === null);
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw new Error(`${tag} ${(err as Error).message}\n${output.join('\n')}`);
+  }
+  return child;
 }
 
 export default async function globalSetup() {
   const backendPort = Number(process.env[ENV_BACKEND_PORT]) || (await pickPort(PREFERRED_BACKEND_PORT));
-  const sitePort = Number(process.env[ENV_SITE_PORT]) || (await pickPort(PREFERRED_SITE_PORT));
+  const sitePort = Number(process.env[ENV_SITE_PORT]) || (await pickPort(PREFERRED_SITE_PORT, [backendPort]));
+  const browserSitePort =
+    Number(process.env[ENV_BROWSER_SITE_PORT]) || (await pickPort(PREFERRED_BROWSER_SITE_PORT, [backendPort, sitePort]));
   Object.assign(process.env, {
     [ENV_BACKEND_PORT]: String(backendPort),
     [ENV_SITE_PORT]: String(sitePort),
+    [ENV_BROWSER_SITE_PORT]: String(browserSitePort),
     VELLUMARK_JWT_SECRET: TEST_JWT_SECRET,
   });
 
   const { env: templateEnv } = await buildTemplate();
   Object.assign(process.env, templateEnv);
 
-  const publicEnv = {
-    NEXT_PUBLIC_VELLUMARK_BACKEND_URL: backendUrl(backendPort),
-    NEXT_PUBLIC_VELLUMARK_ANON_KEY: TEST_ANON_KEY,
-    NEXT_PUBLIC_SITE_ORIGIN: siteUrl(sitePort),
-    NEXT_PUBLIC_VELLUMARK_VARIANT: 'shell',
-  } as const;
-  const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build] ${line}`) });
-  console.log(built ? '[e2e] site built' : '[e2e] reusing the current site build');
-
-  const site: ChildProcess = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(sitePort), '-H', HOST], {
-    cwd: ROOT,
-    env: {
-      ...buildEnv(publicEnv),
-      PORT: String(sitePort),
-      VELLUMARK_BACKEND_URL: backendUrl(backendPort),
-      VELLUMARK_SERVICE_ROLE_KEY: TEST_SERVICE_ROLE_KEY,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  pipeLines(site.stdout!, (l) => output.push(l));
-  pipeLines(site.stderr!, (l) => {
-    output.push(l);
-    console.error(`[site] ${l}`);
-  });
-  try {
-    await waitForSite(siteUrl(sitePort), 60_000, () => site.exitCode === null);
-  } catch (err) {
-    site.kill('SIGKILL');
-    throw new Error(`${(err as Error).message}\n${output.join('\n')}`);
-  }
-
-  return async () => {
-    if (site.exitCode === null) {
-      const exited = new Promise((r) => site.once('exit', r));
-      site.kill('SIGTERM');
-      const timer = setTimeout(() => site.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(timer);
-    }
+  const wanted: { variant: SiteVariant; port: number; origin: string }[] = [
+    { variant: 'shell', port: sitePort, origin: siteUrl(sitePort) },
+    { variant: 'browser', port: browserSitePort, origin: browserSiteUrl(browserSitePort) },
+  ];
+  const sites: Site[] = [];
+  const teardown = async () => {
+    for (const site of sites) await stopSite(site.child);
     if (templateEnv.VELLUMARK_TEST_TEMPLATE_FILE) rmSync(templateEnv.VELLUMARK_TEST_TEMPLATE_FILE, { force: true });
   };
+
+  try {
+    // One build at a time: two `next build`s side by side only fight over the processor.
+    for (const { variant, port, origin } of wanted) {
+      const publicEnv: PublicEnv = {
+        NEXT_PUBLIC_VELLUMARK_BACKEND_URL: backendUrl(backendPort),
+        NEXT_PUBLIC_VELLUMARK_ANON_KEY: TEST_ANON_KEY,
+        NEXT_PUBLIC_SITE_ORIGIN: origin,
+        NEXT_PUBLIC_VELLUMARK_VARIANT: variant,
+      };
+      const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
+      console.log(built ? `[e2e] ${variant} build made` : `[e2e] reusing the current ${variant} build`);
+      sites.push({ variant, port, origin, child: await startSite(publicEnv, port, backendPort) });
+    }
+  } catch (err) {
+    await teardown();
+    throw err;
+  }
+
+  return teardown;
 }

@@ -10,13 +10,20 @@ export const HOST = '127.0.0.1';
 
 // Set by the global setup; read by every worker.
 export const ENV_BACKEND_PORT = 'VELLUMARK_E2E_BACKEND_PORT';
+// The Android shell build, which most scenarios drive (with the fake shell or without).
 export const ENV_SITE_PORT = 'VELLUMARK_E2E_SITE_PORT';
+// The browser build, beside it, pointed at the same backend.
+export const ENV_BROWSER_SITE_PORT = 'VELLUMARK_E2E_BROWSER_SITE_PORT';
 
 export function backendUrl(port = Number(process.env[ENV_BACKEND_PORT])): string {
   return `http://${HOST}:${port}`;
 }
 
 export function siteUrl(port = Number(process.env[ENV_SITE_PORT])): string {
+  return `http://${HOST}:${port}`;
+}
+
+export function browserSiteUrl(port = Number(process.env[ENV_BROWSER_SITE_PORT])): string {
   return `http://${HOST}:${port}`;
 }
 

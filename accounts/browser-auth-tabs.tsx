@@ -1,0 +1,583 @@
+'use client';
+// The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
+// frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
+import { useSearchParams } from 'next/navigation';
+import { type FormEvent, type KeyboardEvent, type ReactNode, Suspense, useRef, useState } from 'react';
+import { createBackendClient } from '../core/backend/client';
+import { BrandMark } from '../core/brand-mark';
+import { IconEye, IconEyeOff, IconLock } from '../core/icons';
+import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
+import { useOpenSchools } from '../core/roster/use-open-schools';
+import { EnvelopeMark, MarkBadge } from './auth-marks';
+import { resendConfirmation, signUp } from './bridge-client';
+import { AuthNotice, cleanEmailInput } from './native-auth-shell';
+import { type LoginFlags, OFFLINE_SIGN_IN, readLoginFlags, RESEND_SENT, SIGN_IN_BROKE } from './native-login';
+import { SchoolPicker } from './school-picker';
+import { roleHomePath, signInAndResolveRole } from './sign-in';
+import { EMPTY_SIGNUP_FORM, fieldMessage, ROLE_OPTIONS, type SignupField, type SignupForm as SignupFields, submitSignup } from './signup-form';
+import type { SignupErrors } from './signup-rules';
+
+export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
+
+export type AuthTab = 'login' | 'signup';
+
+export const DEACTIVATED_NOTE = 'Your account has been deactivated. Sign in anytime to reactivate it.';
+
+const NO_FLAGS: LoginFlags = { confirmed: null, unverified: false, deactivated: false };
+
+const FIELD =
+  'w-full rounded-lg border bg-surface px-3.5 py-2.5 text-sm text-navy placeholder:text-faint ' +
+  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
+const LINK = 'rounded font-medium text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
+const SUBMIT =
+  'relative inline-flex w-full items-center justify-center gap-2 overflow-hidden rounded-full bg-accent px-6 py-3 text-sm font-semibold text-on-accent ' +
+  'transition enabled:hover:opacity-90 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent focus-visible:ring-offset-2 ' +
+  'focus-visible:ring-offset-bg disabled:cursor-not-allowed';
+const OUTLINE =
+  'inline-flex w-full items-center justify-center rounded-full border border-base bg-surface px-6 py-3 text-sm font-semibold text-navy ' +
+  'transition enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60';
+
+const AUTH_CSS =
+  '@keyframes vlAuthFill{from{transform:scaleX(0)}to{transform:scaleX(1)}}' +
+  '@keyframes vlAuthLoop{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}' +
+  '@media (prefers-reduced-motion:reduce){.vl-auth-motion{animation:none!important}}';
+
+function AuthStyles() {
+  return <style href="vl-auth-tabs" precedence="default">{AUTH_CSS}</style>;
+}
+
+/** The bar that fills across a busy submit button. */
+function FillBar() {
+  return (
+    <span
+      aria-hidden="true"
+      className="vl-auth-motion absolute inset-y-0 left-0 w-full origin-left bg-white/20"
+      style={{ animation: 'vlAuthFill 2.4s ease-out forwards' }}
+    />
+  );
+}
+
+function MailSymbol() {
+  return (
+    <svg viewBox="0 0 24 24" width={14} height={14} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="m3 7 9 6 9-6" />
+    </svg>
+  );
+}
+
+function ArrowSymbol() {
+  return (
+    <svg viewBox="0 0 24 24" width={16} height={16} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+      <path d="M5 12h14M13 6l6 6-6 6" />
+    </svg>
+  );
+}
+
+function ResendNotice({ message }: { message: string | null }) {
+  if (!message) return null;
+  return <AuthNotice tone={message.startsWith('A new') ? 'success' : 'warning'}>{message}</AuthNotice>;
+}
+
+function FieldMessage({ id, text }: { id: string; text?: string }) {
+  return text ? <p id={id} className="text-sm text-warn">{text}</p> : null;
+}
+
+// ── sign-in ──────────────────────────────────────────────────────────────────────────────────
+
+type LoginErrors = { email?: string; password?: string; form?: string };
+
+export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const [resendAddress, setResendAddress] = useState('');
+  const [resendBusy, setResendBusy] = useState(false);
+  const [resendMessage, setResendMessage] = useState<string | null>(null);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (busy) return;
+    const invalid: LoginErrors = {};
+    if (!email.trim()) invalid.email = 'Enter your email.';
+    if (!password) invalid.password = 'Enter your password.';
+    if (invalid.email || invalid.password) {
+      setErrors(invalid);
+      return;
+    }
+    setErrors({});
+    setBusy(true);
+    try {
+      const result = await signInAndResolveRole(createBackendClient(), email.trim(), password);
+      if (!result.ok) {
+        setErrors({ form: result.network ? OFFLINE_SIGN_IN : result.error });
+        if (result.resendEmail) setResendAddress(result.resendEmail);
+        return;
+      }
+      setSigningIn(true);
+      if (isNativePlatform()) {
+        rememberNativeRole(result.role);
+        // Inside the shell the home takes this entry's place: Back does not return to the form.
+        window.location.replace(roleHomePath(result.role));
+      } else {
+        window.location.assign(roleHomePath(result.role));
+      }
+    } catch {
+      setErrors({ form: SIGN_IN_BROKE });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  // Its own form: a resend never submits the sign-in beside it.
+  async function resend(event: FormEvent) {
+    event.preventDefault();
+    if (resendBusy) return;
+    setResendBusy(true);
+    setResendMessage(null);
+    const answer = await resendConfirmation(resendAddress.trim());
+    setResendBusy(false);
+    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
+  }
+
+  if (signingIn) {
+    return (
+      <div role="status" aria-live="polite" className="flex flex-col items-center gap-3 py-8 text-center">
+        <AuthStyles />
+        <span className="vl-auth-motion animate-pulse text-accent">
+          <BrandMark height={36} />
+        </span>
+        <p className="text-[1rem] font-semibold text-navy">Signing you in</p>
+        <p className="text-sm text-muted">Loading your account and rank...</p>
+        <span aria-hidden="true" className="relative mt-1 h-1 w-full max-w-[220px] overflow-hidden rounded-full bg-tile">
+          <span className="vl-auth-motion absolute inset-y-0 left-0 w-2/5 rounded-full bg-accent" style={{ animation: 'vlAuthLoop 1.3s ease-in-out infinite' }} />
+        </span>
+        <p className="text-xs text-faint">One moment - setting up your workspace</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="flex flex-col gap-4">
+      <AuthStyles />
+      {flags.confirmed === '1' ? <AuthNotice tone="success">Email confirmed! You can now log in.</AuthNotice> : null}
+      {flags.confirmed === '0' ? <AuthNotice tone="warning">This confirmation link is invalid or has expired. Request a new one below.</AuthNotice> : null}
+      {flags.unverified ? (
+        <AuthNotice tone="warning">You need to confirm your email before you can use the app. Enter your email below to resend the link.</AuthNotice>
+      ) : null}
+      {errors.form ? <AuthNotice tone="warning">{errors.form}</AuthNotice> : null}
+      <ResendNotice message={resendMessage} />
+
+      <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Log in">
+        <div className="flex flex-col gap-1.5">
+          <label htmlFor="email" className="flex items-center gap-1.5 text-sm font-medium text-navy">
+            <span className="text-muted"><MailSymbol /></span>
+            Email
+          </label>
+          <input
+            id="email"
+            name="email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+            spellCheck={false}
+            placeholder="you@school.edu"
+            value={email}
+            disabled={busy}
+            aria-invalid={errors.email ? true : undefined}
+            aria-describedby={errors.email ? 'email-error' : undefined}
+            onChange={(e) => setEmail(cleanEmailInput(e.target.value))}
+            className={`${FIELD} ${errors.email ? 'border-warn' : 'border-base'}`}
+          />
+          <FieldMessage id="email-error" text={errors.email} />
+        </div>
+
+        <div className="flex flex-col gap-1.5">
+          <label htmlFor="password" className="flex items-center gap-1.5 text-sm font-medium text-navy">
+            <span className="text-muted"><IconLock size={14} /></span>
+            Password
+          </label>
+          <div className="relative">
+            <input
+              id="password"
+              name="password"
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="current-password"
+              placeholder="Enter your password"
+              value={password}
+              disabled={busy}
+              aria-invalid={errors.password ? true : undefined}
+              aria-describedby={errors.password ? 'password-error' : undefined}
+              onChange={(e) => setPassword(e.target.value)}
+              className={`${FIELD} pr-11 ${errors.password ? 'border-warn' : 'border-base'}`}
+            />
+            <button
+              type="button"
+              onClick={() => setShowPassword((v) => !v)}
+              aria-label={showPassword ? 'Hide password' : 'Show password'}
+              aria-pressed={showPassword}
+              className="absolute inset-y-0 right-0 flex w-11 items-center justify-center rounded-r-lg text-muted hover:text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
+            >
+              {showPassword ? <IconEyeOff size={17} /> : <IconEye size={17} />}
+            </button>
+          </div>
+          <FieldMessage id="password-error" text={errors.password} />
+        </div>
+
+        <button type="submit" disabled={busy} className={SUBMIT}>
+          {busy ? <FillBar /> : null}
+          <span className="relative">{busy ? 'Loading' : 'Enter'}</span>
+          {busy ? null : <span className="relative"><ArrowSymbol /></span>}
+        </button>
+      </form>
+
+      <a href="/forgot-password" className={`${LINK} self-center text-sm`}>Forgot password?</a>
+
+      {resendAddress ? (
+        <form noValidate onSubmit={resend} className="flex flex-col gap-2 rounded-lg border border-base bg-tile p-3.5" aria-labelledby="resend-title">
+          <p id="resend-title" className="text-sm font-semibold text-navy">Didn&apos;t get the confirmation email?</p>
+          <div className="flex gap-2">
+            <input
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+              spellCheck={false}
+              aria-label="Email for the confirmation link"
+              placeholder="you@school.edu"
+              value={resendAddress}
+              disabled={resendBusy}
+              onChange={(e) => setResendAddress(cleanEmailInput(e.target.value))}
+              className={`${FIELD} min-w-0 flex-1 border-base py-2`}
+            />
+            <button
+              type="submit"
+              disabled={resendBusy}
+              className="shrink-0 rounded-full border border-base bg-surface px-4 py-2 text-sm font-semibold text-navy enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60"
+            >
+              {resendBusy ? 'Sending' : 'Resend'}
+            </button>
+          </div>
+        </form>
+      ) : null}
+
+      <p className="text-center text-sm text-muted">
+        Need an account? <a href="/signup" className={LINK}>Sign up</a> or contact your school admin.
+      </p>
+    </div>
+  );
+}
+
+// ── sign-up ──────────────────────────────────────────────────────────────────────────────────
+
+type TextFieldProps = {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  message?: string;
+  disabled: boolean;
+  placeholder: string;
+  autoComplete: string;
+  type?: 'text' | 'email' | 'password';
+  maxLength?: number;
+  hint?: ReactNode;
+};
+
+function TextField({ id, label, value, onChange, message, disabled, placeholder, autoComplete, type = 'text', maxLength, hint }: TextFieldProps) {
+  const email = type === 'email';
+  const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
+  return (
+    <div className="flex min-w-0 flex-col gap-1.5">
+      <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
+      <input
+        id={id}
+        type={type}
+        inputMode={email ? 'email' : undefined}
+        autoComplete={autoComplete}
+        autoCapitalize={email ? 'none' : undefined}
+        spellCheck={email ? false : undefined}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        value={value}
+        disabled={disabled}
+        aria-invalid={message ? true : undefined}
+        aria-describedby={describedBy}
+        onChange={(e) => onChange(e.target.value)}
+        className={`${FIELD} ${message ? 'border-warn' : 'border-base'}`}
+      />
+      <FieldMessage id={`${id}-error`} text={message} />
+      {hint ? <p id={`${id}-hint`} className="text-xs text-muted">{hint}</p> : null}
+    </div>
+  );
+}
+
+export function SignupForm() {
+  const schools = useOpenSchools();
+  const [form, setForm] = useState<SignupFields>(EMPTY_SIGNUP_FORM);
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const [checkEmail, setCheckEmail] = useState(false);
+  const [resendBusy, setResendBusy] = useState(false);
+  const [resendMessage, setResendMessage] = useState<string | null>(null);
+
+  const set = <K extends keyof SignupFields>(key: K, value: SignupFields[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const message = (field: SignupField) => fieldMessage(errors, field, form.role);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (busy) return;
+    setFormMessage(null);
+    const checked = await submitSignup(form, async (payload) => {
+      setErrors({});
+      setBusy(true);
+      return signUp(payload);
+    });
+    setBusy(false);
+    setErrors(checked.errors);
+    setFormMessage(checked.formMessage);
+    if (checked.created) setCheckEmail(true);
+  }
+
+  async function resend() {
+    if (resendBusy) return;
+    setResendBusy(true);
+    setResendMessage(null);
+    const answer = await resendConfirmation(form.email.trim());
+    setResendBusy(false);
+    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
+  }
+
+  if (checkEmail) {
+    return (
+      <div className="flex flex-col items-center gap-4 text-center">
+        <MarkBadge>
+          <EnvelopeMark />
+        </MarkBadge>
+        <h2 className="text-lg font-semibold text-navy">Check your email</h2>
+        <p className="text-sm leading-6 text-muted">
+          We&apos;ve sent a confirmation link to <strong className="font-semibold text-navy">{form.email}</strong>. Confirm your email before logging in.
+        </p>
+        {resendMessage ? (
+          <div className="w-full text-left">
+            <ResendNotice message={resendMessage} />
+          </div>
+        ) : null}
+        <button type="button" onClick={() => void resend()} disabled={resendBusy} className={SUBMIT}>
+          {resendBusy ? 'Sending...' : 'Resend confirmation email'}
+        </button>
+        {/* A whole page load as a new entry, so the card starts afresh on the sign-in tab. */}
+        <a href="/login" className={OUTLINE}>Back to login</a>
+      </div>
+    );
+  }
+
+  const roleMessage = message('role');
+  const termsMessage = message('terms');
+
+  return (
+    <div className="flex flex-col gap-4">
+      <AuthStyles />
+      {formMessage ? <AuthNotice tone="warning">{formMessage}</AuthNotice> : null}
+
+      <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Sign up">
+        <fieldset className="flex flex-col gap-1.5">
+          <legend className="sr-only">I am a</legend>
+          <div className="grid grid-cols-2 gap-2.5">
+            {ROLE_OPTIONS.map((option) => {
+              const chosen = form.role === option.value;
+              return (
+                <label
+                  key={option.value}
+                  className={`flex cursor-pointer flex-col gap-0.5 rounded-lg border px-3 py-2.5 transition has-[:focus-visible]:ring-2 has-[:focus-visible]:ring-accent ${
+                    chosen ? 'border-accent bg-accent-soft' : 'border-base bg-surface hover:border-accent-soft'
+                  }`}
+                >
+                  <input
+                    type="radio"
+                    name="signup-role"
+                    value={option.value}
+                    checked={chosen}
+                    onChange={() => set('role', option.value)}
+                    className="sr-only"
+                  />
+                  <span className="text-sm font-semibold text-navy">{option.label}</span>
+                  <span className="text-xs text-muted">{option.hint}</span>
+                </label>
+              );
+            })}
+          </div>
+          <FieldMessage id="signup-role-error" text={roleMessage} />
+        </fieldset>
+
+        <div className="grid gap-4 sm:grid-cols-2">
+          <TextField id="signup-first-name" label="First name" placeholder="Maria" autoComplete="given-name" value={form.firstName}
+            onChange={(v) => set('firstName', v)} message={message('firstName')} disabled={busy} />
+          <TextField id="signup-last-name" label="Last name" placeholder="Santos" autoComplete="family-name" value={form.lastName}
+            onChange={(v) => set('lastName', v)} message={message('lastName')} disabled={busy} />
+        </div>
+        <TextField id="signup-middle-name" label="Middle name (optional)" placeholder="Reyes" autoComplete="additional-name" value={form.middleName}
+          onChange={(v) => set('middleName', v)} disabled={busy} />
+
+        {form.role === 'student' ? (
+          <TextField id="signup-student-id" label="Student ID" placeholder="Your school-issued ID (e.g. 2024-1001)" autoComplete="off" value={form.studentId}
+            onChange={(v) => set('studentId', v)} message={message('studentId')} disabled={busy}
+            hint="The ID your school issued to you - not a password, and never shared." />
+        ) : (
+          <TextField id="signup-faculty-id" label="Faculty ID" placeholder="Your school-issued faculty ID" autoComplete="off" value={form.facultyId}
+            onChange={(v) => set('facultyId', v)} message={message('facultyId')} disabled={busy} />
+        )}
+
+        <TextField id="signup-email" label="Email" type="email" placeholder="you@school.edu" autoComplete="email" value={form.email}
+          onChange={(v) => set('email', cleanEmailInput(v))} message={message('email')} disabled={busy} />
+        <TextField id="signup-password" label="Password" type="password" placeholder="At least 8 characters, with a letter and a number"
+          autoComplete="new-password" maxLength={72} value={form.password} onChange={(v) => set('password', v)} message={message('password')} disabled={busy} />
+
+        <div className="flex flex-col gap-1.5">
+          <SchoolPicker schools={schools.schools} value={form.school} onChange={(school) => set('school', school)} error={message('school') ?? null} />
+          {schools.loading ? <p className="text-sm text-muted">Loading schools...</p> : null}
+          {schools.error ? <AuthNotice tone="warning">{schools.error}</AuthNotice> : null}
+        </div>
+
+        {form.role === 'teacher' ? (
+          <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
+            <input
+              type="checkbox"
+              checked={form.isLibrarian}
+              onChange={(e) => set('isLibrarian', e.target.checked)}
+              aria-describedby="signup-librarian-line"
+              className="mt-0.5 size-4 shrink-0 accent-[var(--vl-accent)]"
+            />
+            <span className="flex flex-col gap-0.5">
+              <span className="text-sm font-medium text-navy">I also manage the school library</span>
+              <span id="signup-librarian-line" className="text-xs text-muted">
+                Adds Library Management to your teacher account so you can approve pickup requests and track borrowed books.
+              </span>
+            </span>
+          </label>
+        ) : null}
+
+        <div className="flex flex-col gap-1.5">
+          <div className="flex items-start gap-3">
+            <input
+              id="signup-terms"
+              type="checkbox"
+              checked={form.termsAccepted}
+              onChange={(e) => set('termsAccepted', e.target.checked)}
+              aria-labelledby="signup-terms-text"
+              aria-invalid={termsMessage ? true : undefined}
+              aria-describedby={termsMessage ? 'signup-terms-error' : undefined}
+              className="mt-0.5 size-4 shrink-0 cursor-pointer accent-[var(--vl-accent)]"
+            />
+            {/* The links sit beside the label, not in it, so following one never ticks the box. */}
+            <span id="signup-terms-text" className="text-sm text-muted">
+              <label htmlFor="signup-terms" className="cursor-pointer">I agree to the </label>
+              <a href="/terms" className={LINK}>Terms and Conditions</a>
+              <label htmlFor="signup-terms" className="cursor-pointer"> and </label>
+              <a href="/privacy" className={LINK}>Privacy Policy</a>
+              <label htmlFor="signup-terms" className="cursor-pointer">.</label>
+            </span>
+          </div>
+          <FieldMessage id="signup-terms-error" text={termsMessage} />
+        </div>
+
+        <button type="submit" disabled={busy} className={SUBMIT}>
+          {busy ? <FillBar /> : null}
+          <span className="relative">{busy ? 'Creating account' : 'Create account'}</span>
+        </button>
+      </form>
+
+      <p className="text-center text-sm text-muted">
+        Already registered? <a href="/login" className={LINK}>Log in</a>.
+      </p>
+    </div>
+  );
+}
+
+// ── the card ─────────────────────────────────────────────────────────────────────────────────
+
+const TABS: readonly { id: AuthTab; label: string }[] = [
+  { id: 'login', label: 'Log in' },
+  { id: 'signup', label: 'Sign up' },
+];
+
+function AuthTabsBody({ defaultTab, flags }: { defaultTab: AuthTab; flags: LoginFlags }) {
+  const [tab, setTab] = useState<AuthTab>(defaultTab);
+  const tabRefs = useRef<Record<AuthTab, HTMLButtonElement | null>>({ login: null, signup: null });
+  const index = TABS.findIndex((t) => t.id === tab);
+
+  // Arrow keys, Home and End move between the tabs as a tab list does.
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const at = TABS.findIndex((t) => t.id === tab);
+    let next = -1;
+    if (event.key === 'ArrowRight') next = (at + 1) % TABS.length;
+    else if (event.key === 'ArrowLeft') next = (at - 1 + TABS.length) % TABS.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = TABS.length - 1;
+    if (next < 0) return;
+    event.preventDefault();
+    setTab(TABS[next].id);
+    tabRefs.current[TABS[next].id]?.focus();
+  };
+
+  return (
+    <div className="flex w-full flex-col gap-5">
+      {flags.deactivated ? <AuthNotice tone="neutral">{DEACTIVATED_NOTE}</AuthNotice> : null}
+
+      <div role="tablist" aria-label="Log in or sign up" className="relative grid grid-cols-2 rounded-full border border-base bg-tile p-1">
+        <span
+          aria-hidden="true"
+          className="absolute inset-y-1 left-1 w-[calc(50%-0.25rem)] rounded-full border border-accent/40 bg-accent-soft shadow-sm transition-transform duration-300 ease-out motion-reduce:transition-none"
+          style={{ transform: `translateX(${index * 100}%)` }}
+        />
+        {TABS.map((t) => {
+          const open = t.id === tab;
+          return (
+            <button
+              key={t.id}
+              ref={(el) => {
+                tabRefs.current[t.id] = el;
+              }}
+              type="button"
+              role="tab"
+              id={`auth-tab-${t.id}`}
+              aria-selected={open}
+              aria-controls={`auth-panel-${t.id}`}
+              tabIndex={open ? 0 : -1}
+              onClick={() => setTab(t.id)}
+              onKeyDown={onKeyDown}
+              className={`relative rounded-full px-4 py-2 text-sm font-semibold transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent ${
+                open ? 'text-navy' : 'text-muted hover:text-navy'
+              }`}
+            >
+              {t.label}
+            </button>
+          );
+        })}
+      </div>
+
+      {/* Only the open tab's form exists: leaving a tab discards what was typed in it. */}
+      <div role="tabpanel" id={`auth-panel-${tab}`} aria-labelledby={`auth-tab-${tab}`}>
+        {tab === 'login' ? <LoginForm key="login" flags={flags} /> : <SignupForm key="signup" />}
+      </div>
+    </div>
+  );
+}
+
+function AuthTabsWithFlags({ defaultTab }: { defaultTab: AuthTab }) {
+  return <AuthTabsBody defaultTab={defaultTab} flags={readLoginFlags(useSearchParams())} />;
+}
+
+/** The sign-in and sign-up card; the page address's flags (`confirmed`, `unverified`, `deactivated`) pick its notices. */
+export function AuthTabs({ defaultTab = 'login' }: { defaultTab?: AuthTab }) {
+  return (
+    <Suspense fallback={<AuthTabsBody defaultTab={defaultTab} flags={NO_FLAGS} />}>
+      <AuthTabsWithFlags defaultTab={defaultTab} />
+    </Suspense>
+  );
+}
