@@ -11,11 +11,12 @@ import { useOpenSchools } from '../core/roster/use-open-schools';
 import { EnvelopeMark, MarkBadge } from './auth-marks';
 import { resendConfirmation, signUp } from './bridge-client';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
-import { type LoginFlags, OFFLINE_SIGN_IN, readLoginFlags, RESEND_SENT, SIGN_IN_BROKE } from './native-login';
+import { type LoginFlags, readLoginFlags, RESEND_SENT } from './native-login';
 import { SchoolPicker } from './school-picker';
-import { roleHomePath, signInAndResolveRole } from './sign-in';
+import { roleHomePath } from './sign-in';
 import { EMPTY_SIGNUP_FORM, fieldMessage, ROLE_OPTIONS, type SignupField, type SignupForm as SignupFields, submitSignup } from './signup-form';
 import type { SignupErrors } from './signup-rules';
+import { useSignInForm } from './use-sign-in-form';
 
 export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
 
@@ -85,63 +86,19 @@ function FieldMessage({ id, text }: { id: string; text?: string }) {
 
 // ── sign-in ──────────────────────────────────────────────────────────────────────────────────
 
-type LoginErrors = { email?: string; password?: string; form?: string };
-
 export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const [resendAddress, setResendAddress] = useState('');
-  const [resendBusy, setResendBusy] = useState(false);
-  const [resendMessage, setResendMessage] = useState<string | null>(null);
-
-  async function submit(event: FormEvent) {
-    event.preventDefault();
-    if (busy) return;
-    const invalid: LoginErrors = {};
-    if (!email.trim()) invalid.email = 'Enter your email.';
-    if (!password) invalid.password = 'Enter your password.';
-    if (invalid.email || invalid.password) {
-      setErrors(invalid);
-      return;
+  const {
+    email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
+    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
+  } = useSignInForm((role) => {
+    if (isNativePlatform()) {
+      rememberNativeRole(role);
+      // Inside the shell the home takes this entry's place: Back does not return to the form.
+      window.location.replace(roleHomePath(role));
+    } else {
+      window.location.assign(roleHomePath(role));
     }
-    setErrors({});
-    setBusy(true);
-    try {
-      const result = await signInAndResolveRole(createBackendClient(), email.trim(), password);
-      if (!result.ok) {
-        setErrors({ form: result.network ? OFFLINE_SIGN_IN : result.error });
-        if (result.resendEmail) setResendAddress(result.resendEmail);
-        return;
-      }
-      setSigningIn(true);
-      if (isNativePlatform()) {
-        rememberNativeRole(result.role);
-        // Inside the shell the home takes this entry's place: Back does not return to the form.
-        window.location.replace(roleHomePath(result.role));
-      } else {
-        window.location.assign(roleHomePath(result.role));
-      }
-    } catch {
-      setErrors({ form: SIGN_IN_BROKE });
-    } finally {
-      setBusy(false);
-    }
-  }
-
-  // Its own form: a resend never submits the sign-in beside it.
-  async function resend(event: FormEvent) {
-    event.preventDefault();
-    if (resendBusy) return;
-    setResendBusy(true);
-    setResendMessage(null);
-    const answer = await resendConfirmation(resendAddress.trim());
-    setResendBusy(false);
-    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
-  }
+  });
 
   if (signingIn) {
     return (

@@ -1,19 +1,15 @@
 'use client';
 // The Android shell's sign-in screen.
 import Link from 'next/link';
-import { type FormEvent, useState } from 'react';
-import { createBackendClient } from '../core/backend/client';
 import { focusNextOnEnter, rememberNativeRole } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
 import { Spinner } from '../core/ui';
-import { resendConfirmation } from './bridge-client';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordInput } from './password-field';
-import { roleHomePath, signInAndResolveRole } from './sign-in';
+import { roleHomePath } from './sign-in';
+import { useSignInForm } from './use-sign-in-form';
 
-export const OFFLINE_SIGN_IN = "You're offline. Connect to the internet and try again.";
-export const SIGN_IN_BROKE = 'Something went wrong. Try again.';
-export const RESEND_SENT = 'A new confirmation link was sent. Check your inbox (and spam folder).';
+export { OFFLINE_SIGN_IN, RESEND_SENT, SIGN_IN_BROKE } from './use-sign-in-form';
 
 export type LoginFlags = { confirmed: '1' | '0' | null; unverified: boolean; deactivated: boolean };
 
@@ -26,58 +22,15 @@ export function readLoginFlags(params: { get(name: string): string | null }): Lo
   };
 }
 
-type Errors = { email?: string; password?: string; form?: string };
-
 export function NativeLogin({ flags }: { flags: LoginFlags }) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const [resendAddress, setResendAddress] = useState('');
-  const [resendBusy, setResendBusy] = useState(false);
-  const [resendMessage, setResendMessage] = useState<string | null>(null);
-
-  async function submit(event: FormEvent) {
-    event.preventDefault();
-    if (busy) return;
-    const invalid: Errors = {};
-    if (!email.trim()) invalid.email = 'Enter your email.';
-    if (!password) invalid.password = 'Enter your password.';
-    if (invalid.email || invalid.password) {
-      setErrors(invalid);
-      return;
-    }
-    setErrors({});
-    setBusy(true);
-    try {
-      const result = await signInAndResolveRole(createBackendClient(), email.trim(), password);
-      if (!result.ok) {
-        setErrors({ form: result.network ? OFFLINE_SIGN_IN : result.error });
-        if (result.resendEmail) setResendAddress(result.resendEmail);
-        return;
-      }
-      rememberNativeRole(result.role);
-      setSigningIn(true);
-      // A whole page load in place of this entry: Back from the home does not return here.
-      window.location.replace(roleHomePath(result.role));
-    } catch {
-      setErrors({ form: SIGN_IN_BROKE });
-    } finally {
-      setBusy(false);
-    }
-  }
-
-  async function resend(event: FormEvent) {
-    event.preventDefault();
-    if (resendBusy) return;
-    setResendBusy(true);
-    setResendMessage(null);
-    const answer = await resendConfirmation(resendAddress.trim());
-    setResendBusy(false);
-    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
-  }
+  const {
+    email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
+    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
+  } = useSignInForm((role) => {
+    rememberNativeRole(role);
+    // A whole page load in place of this entry: Back from the home does not return here.
+    window.location.replace(roleHomePath(role));
+  });
 
   if (signingIn) {
     return (
