@@ -2,6 +2,7 @@
 //   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
 //   realtime  insert → event received  vs  insert → NOTIFY received in-process
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
+// then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { installRealtimeTriggers } from '../backend/realtime/triggers';
 import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
+import { benchPages } from './bench-pages';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -211,6 +213,14 @@ async function main() {
     if (f.note) console.log(`  ${f.note}`);
   }
   if (missed) console.log(`\n${missed} target(s) missed; the notes above name where the time goes.`);
+
+  if (process.env.BENCH_PAGES === '0') return;
+  console.log('\npages of the browser build (production):');
+  const pageLines = await benchPages((line) => console.log(`[pages] ${line}`));
+  console.log('\n' + 'page figure'.padEnd(54) + 'value'.padEnd(12) + 'target'.padEnd(14) + 'verdict');
+  for (const l of pageLines) console.log(l.text);
+  const pageMisses = pageLines.filter((l) => l.missed).length;
+  if (pageMisses) console.log(`\n${pageMisses} page target(s) missed; the indented lines name what stands in the way.`);
 }
 
 main().then(() => process.exit(0), (err) => {
