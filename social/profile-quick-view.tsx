@@ -4,7 +4,7 @@
 // to a chat or their full profile. The gate itself (`profileGate`) is the one rule every view of
 // another person's profile follows.
 import { useRouter } from 'next/navigation';
-import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IconLock } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
@@ -13,6 +13,7 @@ import { useProfile } from '@/core/profile/use-profile';
 import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
 import { useFriendsStore } from './friends-store';
 
 /** What the card reads of the person: a profiles row as the school roster answers it. */
@@ -152,8 +153,7 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
   });
-  // A drag that starts on the card and ends on the backdrop is not a press on the backdrop.
-  const pressStartedOnBackdrop = useRef(false);
+  const backdrop = useBackdropDismiss(() => onCloseRef.current());
 
   useEffect(() => setMounted(true), []);
 
@@ -176,16 +176,6 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
 
   const viewer: Viewer = profile ? { id: profile.id, role: profile.role } : null;
 
-  function onBackdropPointerDown(event: MouseEvent<HTMLDivElement>) {
-    pressStartedOnBackdrop.current = event.target === event.currentTarget;
-  }
-
-  function onBackdropClick(event: MouseEvent<HTMLDivElement>) {
-    const onBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;
-    pressStartedOnBackdrop.current = false;
-    if (onBackdrop) onCloseRef.current();
-  }
-
   return createPortal(
     <div
       className={cx(
@@ -193,8 +183,8 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
         'pt-[max(16px,env(safe-area-inset-top))] pr-[max(16px,env(safe-area-inset-right))]',
         'pb-[max(16px,env(safe-area-inset-bottom))] pl-[max(16px,env(safe-area-inset-left))]',
       )}
-      onPointerDown={onBackdropPointerDown}
-      onClick={onBackdropClick}
+      onPointerDown={backdrop.onPointerDown}
+      onClick={backdrop.onClick}
     >
       <div
         ref={panelRef}

@@ -1,9 +1,10 @@
 'use client';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from './class-names';
+import { useBackdropDismiss } from './use-backdrop-dismiss';
 import { registerOpenSheet, type SheetKeyEvent } from './sheet-stack';
 
 export type SheetProps = {
@@ -85,9 +86,7 @@ export function Sheet({
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
   });
-  // Where the press on the backdrop began: a drag that starts in the panel (selecting text)
-  // and ends on the backdrop is not a click on the backdrop.
-  const pressStartedOnBackdrop = useRef(false);
+  const backdrop = useBackdropDismiss(() => onCloseRef.current());
   const titleId = useId();
   const descriptionId = useId();
 
@@ -121,16 +120,6 @@ export function Sheet({
   const hasHeader = Boolean(eyebrow) || Boolean(description);
   const labelledBy = !ariaLabel && eyebrow ? titleId : undefined;
 
-  function onBackdropPointerDown(event: MouseEvent<HTMLDivElement>) {
-    pressStartedOnBackdrop.current = event.target === event.currentTarget;
-  }
-
-  function onBackdropClick(event: MouseEvent<HTMLDivElement>) {
-    const onBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;
-    pressStartedOnBackdrop.current = false;
-    if (onBackdrop) onCloseRef.current();
-  }
-
   return createPortal(
     <div
       className={cx(
@@ -138,8 +127,8 @@ export function Sheet({
         'pt-[max(16px,env(safe-area-inset-top))] pr-[max(16px,env(safe-area-inset-right))]',
         'pb-[max(16px,env(safe-area-inset-bottom))] pl-[max(16px,env(safe-area-inset-left))]',
       )}
-      onPointerDown={onBackdropPointerDown}
-      onClick={onBackdropClick}
+      onPointerDown={backdrop.onPointerDown}
+      onClick={backdrop.onClick}
     >
       <div
         ref={panelRef}
