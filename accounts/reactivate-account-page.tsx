@@ -3,7 +3,7 @@
 import { useRouter } from 'next/navigation';
 import { useEffect, useRef, useState } from 'react';
 import { createBackendClient } from '../core/backend/client';
-import { signOutOnThisDevice } from '../core/frame/sign-out-request';
+import { signOutOnThisDevice } from '@/core/backend/sign-out-request';
 import { Button } from '../core/ui/button';
 import { AccountStateFrame, StateCard, StateLine } from './account-state-frame';
 import { checkDeactivatedAccount, homeAfterReactivation, REACTIVATE_REFUSED } from './account-state';

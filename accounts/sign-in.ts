@@ -1,11 +1,10 @@
 // Password sign-in turned into either a role to route to or a sentence for the form. A refusal
 // after the password step keeps the session: the entry gate routes it on the next visit.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isValidRole, type Role } from '@/core/profile/profile';
 import { trimSpace } from './signup-rules';
 
-export type Role = 'student' | 'teacher' | 'admin';
-
-export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
+export { isValidRole, roleHomePath, ROLES, type Role } from '@/core/profile/profile';
 
 export const INCORRECT_CREDENTIALS = 'Incorrect email or password.';
 export const EMAIL_UNCONFIRMED = "Your email isn't confirmed yet. Confirm the link we sent you, or resend it below.";
@@ -15,15 +14,6 @@ export const ROLE_NOT_VALID = 'Your account role is not valid. Contact your admi
 export type SignInResult =
   | { ok: true; role: Role; error?: undefined; resendEmail: null; network?: undefined }
   | { ok: false; role?: undefined; error: string; resendEmail: string | null; network?: true };
-
-/** Exactly one of the three roles, in lower case. */
-export function isValidRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-}
-
-export function roleHomePath(role: Role): string {
-  return `/${role}/home`;
-}
 
 const refused = (error: string): SignInResult => ({ ok: false, error, resendEmail: null });
 const unconfirmed = (email: string): SignInResult => ({ ok: false, error: EMAIL_UNCONFIRMED, resendEmail: trimSpace(email) });

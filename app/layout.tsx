@@ -16,7 +16,7 @@ import { NativeBackButton } from '../core/native/native-back-button';
 import { NativeDeepLink } from '../core/native/native-deep-link';
 import { InstallPromptCapture } from '../core/pwa/install-prompt';
 import { ServiceWorkerRegistration } from '../core/pwa/service-worker-registration';
-import { RootProviders } from '../core/root-providers';
+import { RootProviders } from '../frame/root-providers';
 import { THEME_BOOTSTRAP_SCRIPT } from '../core/theme-bootstrap';
 
 export const metadata: Metadata = {

@@ -13,17 +13,17 @@ import {
   isLater,
   loadInbox,
   loadThread,
-  markConversationRead,
   parseUnread,
   THREAD_LIMIT,
   toConversation,
-  useChatStore,
   watchIncomingMessages,
   withIncoming,
   withLoaded,
   withMarkedUnread,
   withOpenedThread,
-} from './chat-store';
+} from './chat/chat-records';
+import { markConversationRead } from './chat/chat-writes';
+import { useChatStore } from './chat-store';
 
 type Person = TestPerson;
 

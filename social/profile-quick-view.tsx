@@ -10,7 +10,7 @@ import { IconLock } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
-import { Avatar } from '@/core/ui/avatar';
+import { ShopAvatar } from '@/activities/shop-avatar';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
@@ -98,7 +98,7 @@ export function QuickViewCard({ person, viewer, friendIds, onMessage, onViewProf
     <>
       <div aria-hidden="true" className="h-24 bg-asphalt" />
       <div className="-mt-12 flex flex-col items-center px-6 pb-6 text-center">
-        <Avatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
+        <ShopAvatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
         <h2 className="mt-3 text-lg font-semibold text-navy">{person.full_name}</h2>
         <p className="text-xs font-semibold uppercase tracking-widest text-muted">{isStudent ? 'Student' : 'Faculty'}</p>
         {placement && <p className="mt-1 text-sm text-muted">{placement}</p>}

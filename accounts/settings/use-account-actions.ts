@@ -6,7 +6,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAccountRequests, DELETION_REQUEST } from '@/accounts/account-requests';
 import { type BridgeResult, deactivateAccount } from '@/accounts/bridge-client';
 import { createBackendClient } from '@/core/backend/client';
-import { signOutOnThisDevice } from '@/core/frame/sign-out-request';
+import { signOutOnThisDevice } from '@/core/backend/sign-out-request';
 import { DEACTIVATION_FAILED, DELETION_REQUEST_FAILED, DELETION_REQUESTED } from './settings-texts';
 
 export const DEACTIVATED_LOGIN = '/login?deactivated=1';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppShell } from '@/core/frame/app-shell';
+import { AppShell } from '@/frame/app-shell';
 
 export default function TeacherLayout({ children }: { children: ReactNode }) {
   return (

@@ -4,9 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
-import { isValidRole, roleHomePath } from '../../accounts/sign-in';
 import { createBackendClient } from '../backend/client';
 import { BrandMark } from '../brand-mark';
+import { isValidRole, roleHomePath } from '../profile/profile';
 import { pushBackHandler } from './back-stack';
 import { forgetNativeRole, hasPendingAuthCallback, readNativeRole, rememberNativeRole } from './platform';
 import { exitApp, isNativePlatform } from './shell';

@@ -5,6 +5,17 @@ import { makeId } from '../ids';
 
 export type Role = 'student' | 'teacher' | 'admin';
 
+export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
+
+/** Exactly one of the three roles, in lower case. */
+export function isValidRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+export function roleHomePath(role: Role): string {
+  return `/${role}/home`;
+}
+
 /** One row of `profiles`, loaded whole. Ids are the backend's uuids as text. */
 export type Profile = {
   id: string;

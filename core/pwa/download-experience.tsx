@@ -5,7 +5,7 @@ import Link from 'next/link';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { BrandMark } from '../brand-mark';
 import { SITE_ORIGIN } from '../config';
-import { useIsNativePlatform } from '../frame/use-native-platform';
+import { useIsNativePlatform } from '../native/use-native-platform';
 import { Button } from '../ui/button';
 import { ANDROID_APK_RELEASE, formatPackageSize, packageHref, siteHostName } from './android-release';
 import { DOWNLOAD_TITLE } from './download-meta';

@@ -1,6 +1,5 @@
 'use client';
 import { useId, type CSSProperties } from 'react';
-import { useShop } from '@/activities/shop-store';
 import { cx } from './class-names';
 
 export type AvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl' | '2xl';
@@ -17,37 +16,21 @@ const SIZES: Record<string, string> = {
 /** The address new profiles start with; it means "no picture of one's own". */
 export const DEFAULT_AVATAR_SRC = '/avatars/default-avatar.webp';
 
-/**
- * The ring colour to draw: the caller's `decorColor` when given (an empty text means no ring),
- * otherwise the border this profile has equipped in the shop.
- */
-export function avatarRingColor(
-  decorColor: string | null | undefined,
-  profileId: string | null | undefined,
-  decorColorOf: (profileId: string | null | undefined) => string | null,
-): string | null {
-  const ring = decorColor !== undefined ? decorColor : decorColorOf(profileId);
-  return ring ? ring : null;
-}
-
 export function Avatar({
   name,
   src,
   size = 'md',
   className = '',
-  profileId,
-  decorColor,
+  ring,
 }: {
   name?: string | null;
   src?: string | null;
   size?: AvatarSize;
   className?: string;
-  profileId?: string | null;
-  decorColor?: string | null;
+  /** The decoration's ring colour, passed by whoever knows what the person wears; none when empty. */
+  ring?: string | null;
 }) {
-  const { decorColorOf } = useShop();
   const clipId = useId();
-  const ring = avatarRingColor(decorColor, profileId, decorColorOf);
   const label = name || 'Avatar';
 
   // A 2 px gap in the page colour, then the 2 px ring; drawn as a shadow so it takes no space.

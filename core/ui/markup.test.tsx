@@ -1,9 +1,6 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ShopProvider } from '@/activities/shop-store';
-import { ZozizuProvider } from '@/activities/zozizu-store';
-import { Avatar, DEFAULT_AVATAR_SRC, avatarRingColor } from './avatar';
+import { Avatar, DEFAULT_AVATAR_SRC } from './avatar';
 import { Button } from './button';
 import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
@@ -12,20 +9,13 @@ import { ProgressBar } from './progress-bar';
 import { Sheet } from './sheet';
 import { StatTile } from './stat-tile';
 
-const inShop = (node: ReactNode) =>
-  renderToStaticMarkup(
-    <ZozizuProvider>
-      <ShopProvider>{node}</ShopProvider>
-    </ZozizuProvider>,
-  );
-
 describe('Avatar', () => {
   it.each([
     { name: 'no picture', src: undefined },
     { name: 'the default picture', src: DEFAULT_AVATAR_SRC },
     { name: 'an empty address', src: '' },
   ])('draws the labelled silhouette for $name', ({ src }) => {
-    const html = inShop(<Avatar name="Ada Park" src={src} />);
+    const html = renderToStaticMarkup(<Avatar name="Ada Park" src={src} />);
     expect(html).toContain('<svg');
     expect(html).toContain('role="img"');
     expect(html).toContain('aria-label="Ada Park"');
@@ -33,31 +23,15 @@ describe('Avatar', () => {
   });
 
   it('draws the picture with the name as its text, or "Avatar" without one', () => {
-    expect(inShop(<Avatar name="Ada Park" src="/a.webp" />)).toMatch(/<img[^>]*src="\/a.webp"[^>]*alt="Ada Park"/);
-    expect(inShop(<Avatar src="/a.webp" />)).toContain('alt="Avatar"');
-    expect(inShop(<Avatar />)).toContain('aria-label="Avatar"');
+    expect(renderToStaticMarkup(<Avatar name="Ada Park" src="/a.webp" />)).toMatch(/<img[^>]*src="\/a.webp"[^>]*alt="Ada Park"/);
+    expect(renderToStaticMarkup(<Avatar src="/a.webp" />)).toContain('alt="Avatar"');
+    expect(renderToStaticMarkup(<Avatar />)).toContain('aria-label="Avatar"');
   });
 
   it('draws a ring only for a ring colour', () => {
-    expect(inShop(<Avatar decorColor="#ff00aa" />)).toContain('--avatar-ring:#ff00aa');
-    expect(inShop(<Avatar decorColor="" profileId="p1" />)).not.toContain('ring-2');
-    expect(inShop(<Avatar />)).not.toContain('ring-2');
-  });
-
-  it.each([
-    { name: 'caller colour wins', decor: '#111', shop: '#222', ring: '#111' },
-    { name: 'empty caller colour hides an equipped border', decor: '', shop: '#222', ring: null },
-    { name: 'shop colour without a caller one', decor: undefined, shop: '#222', ring: '#222' },
-    { name: 'nothing anywhere', decor: undefined, shop: null, ring: null },
-  ])('ring colour: $name', ({ decor, shop, ring }) => {
-    expect(avatarRingColor(decor, 'p1', () => shop)).toBe(ring);
-  });
-
-  it('fails outside the shop store with its sentence', () => {
-    expect(() => renderToStaticMarkup(<Avatar name="Ada" />)).toThrow('useShop must be used within ShopProvider');
-    expect(() => renderToStaticMarkup(<ShopProvider>x</ShopProvider>)).toThrow(
-      'useZozizu must be used within ZozizuProvider',
-    );
+    expect(renderToStaticMarkup(<Avatar ring="#ff00aa" />)).toContain('--avatar-ring:#ff00aa');
+    expect(renderToStaticMarkup(<Avatar ring="" />)).not.toContain('ring-2');
+    expect(renderToStaticMarkup(<Avatar />)).not.toContain('ring-2');
   });
 });
 

@@ -2,7 +2,7 @@
 // The scores of one category for every enrolled student, sent together for the admins' approval.
 import type { ReactNode } from 'react';
 import { IconSchool } from '@/core/icons';
-import { Avatar } from '@/core/ui/avatar';
+import { ShopAvatar } from '@/activities/shop-avatar';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
@@ -45,7 +45,7 @@ export function ScoreEntryRow({
 }) {
   return (
     <li className="flex flex-wrap items-center gap-3 border-b border-line py-2.5 last:border-b-0">
-      <Avatar name={student.name} profileId={student.profileId} size="sm" />
+      <ShopAvatar name={student.name} profileId={student.profileId} size="sm" />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold text-navy">{student.name}</p>
         <p className="text-xs text-muted">{avgLine}</p>

@@ -4,7 +4,7 @@
 // the roster and the classroom store, so any change there redraws it. Inside the Android shell
 // it is one column with folding filters; in the browser two, with the student's own place beside.
 import { useId, useMemo, useState } from 'react';
-import { useIsNativePlatform } from '@/core/frame/use-native-platform';
+import { useIsNativePlatform } from '@/core/native/use-native-platform';
 import { IconChevronRight } from '@/core/icons';
 import { useProfile } from '@/core/profile/use-profile';
 import { useOpenSchools } from '@/core/roster/use-open-schools';

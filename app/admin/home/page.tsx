@@ -1,4 +1,4 @@
-import { HomeGreeting } from '@/core/frame/home-greeting';
+import { HomeGreeting } from '@/frame/home-greeting';
 import { GradeApprovalQueue } from '@/workspaces/grade-approval-queue';
 
 export default function AdminHomePage() {

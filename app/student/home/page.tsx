@@ -1,4 +1,4 @@
-import { HomeGreeting } from '@/core/frame/home-greeting';
+import { HomeGreeting } from '@/frame/home-greeting';
 
 export default function StudentHomePage() {
   return <HomeGreeting title="Home" />;

@@ -13,7 +13,7 @@ import { SideRail } from './side-rail';
 import { useSignedInCheck } from './signed-in-check';
 import { SmallScreenGate } from './small-screen-gate';
 import { TopBar } from './top-bar';
-import { useIsNativePlatform } from './use-native-platform';
+import { useIsNativePlatform } from '@/core/native/use-native-platform';
 
 // Room for the 64 px rail on the left from the breakpoint; students' column runs edge to edge below it.
 const COLUMN_INSETS = { xl: 'xl:pl-[100px] xl:pr-10', md: 'md:pl-[100px] md:pr-10' } as const;

@@ -2,24 +2,24 @@
 // Every page's store tree, outermost first. The order is fixed: the shop reads the Zozizu store,
 // and every avatar (the call overlay's included) reads the shop, so both stand outside the page.
 import type { ReactNode } from 'react';
-import { HabitProvider } from '../activities/habit-store';
-import { LibraryProvider } from '../activities/library-store';
-import { MaterialsProvider } from '../activities/materials-store';
-import { QuizProvider } from '../activities/quiz-store';
-import { ShopProvider } from '../activities/shop-store';
-import { ZozizuProvider } from '../activities/zozizu-store';
-import { ClassroomVellumarkProvider } from '../ranks/classroom-store';
-import { RankProvider } from '../ranks/rank-store';
-import { CallOverlay, CallProvider } from '../social/call-store';
-import { ChatProvider } from '../social/chat-store';
-import { FriendsProvider } from '../social/friends-store';
-import { SchoolFeedProvider } from '../social/school-feed-store';
-import { StoriesProvider } from '../social/stories-store';
-import { TeacherPrefsProvider } from '../workspaces/teacher-prefs-store';
-import { TeacherTasksProvider } from '../workspaces/teacher-tasks-store';
-import { TeacherWorkspaceProvider } from '../workspaces/teacher-workspace-store';
-import { BannerProvider } from './banner-store';
-import { NotificationsProvider } from './notifications-store';
+import { HabitProvider } from '@/activities/habit-store';
+import { LibraryProvider } from '@/activities/library-store';
+import { MaterialsProvider } from '@/activities/materials-store';
+import { QuizProvider } from '@/activities/quiz-store';
+import { ShopProvider } from '@/activities/shop-store';
+import { ZozizuProvider } from '@/activities/zozizu-store';
+import { BannerProvider } from '@/core/banner-store';
+import { NotificationsProvider } from '@/core/notifications-store';
+import { ClassroomVellumarkProvider } from '@/ranks/classroom-store';
+import { RankProvider } from '@/ranks/rank-store';
+import { CallOverlay, CallProvider } from '@/social/call-store';
+import { ChatProvider } from '@/social/chat-store';
+import { FriendsProvider } from '@/social/friends-store';
+import { SchoolFeedProvider } from '@/social/school-feed-store';
+import { StoriesProvider } from '@/social/stories-store';
+import { TeacherPrefsProvider } from '@/workspaces/teacher-prefs-store';
+import { TeacherTasksProvider } from '@/workspaces/teacher-tasks-store';
+import { TeacherWorkspaceProvider } from '@/workspaces/teacher-workspace-store';
 
 export function RootProviders({ children }: { children: ReactNode }) {
   return (

@@ -7,7 +7,7 @@ import { Sheet } from '@/core/ui/sheet';
 import { buttonClasses } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { LogoutMark } from './nav-icons';
-import { leaveForEntry, signOutOnThisDevice } from './sign-out-request';
+import { leaveForEntry, signOutOnThisDevice } from '@/core/backend/sign-out-request';
 
 export const SIGN_OUT_SHEET_TEXT =
   'You will need to sign in again to continue tracking progress, messages, and materials on this device.';

@@ -2,7 +2,7 @@
 // The shell's top bar shrinks while the page is scrolled. Two thresholds with a gap between them,
 // so a page resting near one edge does not make the bar flicker.
 import { useEffect, useRef, useState } from 'react';
-import { useIsNativePlatform } from './use-native-platform';
+import { useIsNativePlatform } from '@/core/native/use-native-platform';
 
 export const COMPACT_FROM = 16;
 export const FULL_BELOW = 4;

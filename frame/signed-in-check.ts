@@ -5,7 +5,7 @@ import { useRouter } from 'next/navigation';
 import { useEffect, useRef } from 'react';
 import { createBackendClient } from '@/core/backend/client';
 import { isNativePlatform } from '@/core/native/platform';
-import { signOutOnThisDevice } from './sign-out-request';
+import { signOutOnThisDevice } from '@/core/backend/sign-out-request';
 
 /**
  * Whether an answer without a user really means nobody is signed in: no error at all, or a 4xx

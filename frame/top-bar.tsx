@@ -20,7 +20,7 @@ import { SchoolLine } from './school-line';
 import { StudentMenuDrawer } from './student-menu-drawer';
 import { topBarForm } from './top-bar-form';
 import { formatZozizu, PRODUCT_NAME } from './top-bar-texts';
-import { useIsNativePlatform } from './use-native-platform';
+import { useIsNativePlatform } from '@/core/native/use-native-platform';
 
 export type TopBarProps = {
   /** Where the brand link leads: the role's home. */
