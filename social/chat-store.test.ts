@@ -253,7 +253,8 @@ describe('watchIncomingMessages', () => {
     await subscribed;
 
     const send = (who: Person, conversation_id: string, text: string) =>
-      who.client.from('chat_messages').insert({ conversation_id, from_id: who.id, text }).select('id').single();
+      who.client.rpc('send_chat_message', { p_conversation_id: conversation_id, p_text: text })
+        .then(({ data, error }) => ({ data: data ? { id: data as string } : null, error }));
     expect((await send(me, mine, 'my own')).error).toBeNull();
     expect((await send(ben, notMine, 'not for me')).error).toBeNull();
     const fromBen = await send(ben, mine, 'hello');
@@ -280,7 +281,7 @@ describe('watchIncomingMessages', () => {
     onTestFinished(stopSecond);
     await b.subscribed;
 
-    await ben.client.from('chat_messages').insert({ conversation_id: id, from_id: ben.id, text: 'after the renewal' }).select('id');
+    await ben.client.rpc('send_chat_message', { p_conversation_id: id, p_text: 'after the renewal' });
     await expect.poll(() => second, { timeout: 5_000 }).toEqual(['after the renewal']);
     expect(first).toEqual([]);
   });
