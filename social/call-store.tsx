@@ -1,18 +1,33 @@
 'use client';
 // call-store.tsx — the voice call in progress, and the overlay that shows it above every page.
-// For now no call can start, so the status stays "idle" and the overlay draws nothing.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-export type CallStatus = 'idle' | 'ringing' | 'incoming' | 'connecting' | 'active' | 'ended';
+export type CallStatus = 'idle' | 'calling' | 'incoming' | 'connecting' | 'active' | 'ended';
+export type CallPeer = { id: string; name: string };
 
 export type CallValue = {
   status: CallStatus;
+  peer: CallPeer | null;
+  muted: boolean;
+  durationSec: number;
+  error: string | null;
+  startCall(peer: CallPeer): void;
+  acceptCall(): void;
+  declineCall(): void;
+  endCall(): void;
+  toggleMute(): void;
+  clearEnded(): void;
 };
 
 const Ctx = createContext<CallValue | null>(null);
 
+const noop = () => undefined;
+
 export function CallProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<CallValue>(() => ({ status: 'idle' }), []);
+  const value = useMemo<CallValue>(() => ({
+    status: 'idle', peer: null, muted: false, durationSec: 0, error: null,
+    startCall: noop, acceptCall: noop, declineCall: noop, endCall: noop, toggleMute: noop, clearEnded: noop,
+  }), []);
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }
 
@@ -22,7 +37,6 @@ export function useCallStore(): CallValue {
   return value;
 }
 
-/** Covers the screen while a call is not idle; with no call possible yet it draws nothing. */
 export function CallOverlay() {
   useCallStore();
   return null;

@@ -68,10 +68,11 @@ export type ChatValue = {
   sendMessage(conversationId: string, text: string): Promise<boolean>;
   /** Marks the conversation read and loads its newest messages. */
   openConversation(conversationId: string): Promise<void>;
-  archiveConversation(conversationId: string): Promise<void>;
-  unarchiveConversation(conversationId: string): Promise<void>;
+  /** True once the backend took it; so are unarchive and hide. */
+  archiveConversation(conversationId: string): Promise<boolean>;
+  unarchiveConversation(conversationId: string): Promise<boolean>;
   /** Deletes the conversation for the signed-in person only. */
-  hideConversation(conversationId: string): Promise<void>;
+  hideConversation(conversationId: string): Promise<boolean>;
   /** Makes the conversation unread again for the signed-in person. */
   markUnread(conversationId: string): Promise<void>;
   blockUser(profileId: string): Promise<void>;
@@ -225,8 +226,10 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   // Per-person marks change the record only once the backend took them; a refusal leaves the
   // list as the backend has it.
   const setArchivedFlag = useCallback(async (conversationId: string, archived: boolean) => {
-    if (!profileNow.current) return;
-    if (await setArchived(createBackendClient(), conversationId, archived)) setList((l) => withPatched(l, conversationId, { archived }));
+    if (!profileNow.current) return false;
+    const taken = await setArchived(createBackendClient(), conversationId, archived);
+    if (taken) setList((l) => withPatched(l, conversationId, { archived }));
+    return taken;
   }, [setList]);
   const archiveConversation = useCallback((id: string) => setArchivedFlag(id, true), [setArchivedFlag]);
   const unarchiveConversation = useCallback((id: string) => setArchivedFlag(id, false), [setArchivedFlag]);
@@ -238,8 +241,10 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   }, [setList]);
 
   const hideConversation = useCallback(async (conversationId: string) => {
-    if (!profileNow.current) return;
-    if (await deleteForMe(createBackendClient(), conversationId)) forget(conversationId);
+    if (!profileNow.current) return false;
+    const taken = await deleteForMe(createBackendClient(), conversationId);
+    if (taken) forget(conversationId);
+    return taken;
   }, [forget]);
 
   const markUnread = useCallback(async (conversationId: string) => {
