@@ -4,6 +4,9 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/** The environment variables a lookup reads. */
+export type Env = Record<string, string | undefined>;
+
 const NAMES = ['chromium', 'chromium-browser'];
 // Where Debian's package puts its launcher, for a PATH that leaves /usr/bin out.
 const PACKAGE_BINARY = '/usr/bin/chromium';
@@ -21,17 +24,17 @@ function executable(file: string): boolean {
 }
 
 /** The executable named by CHROMIUM_PATH, else the first `chromium` on PATH; null when none. */
-export function findChromium(env: NodeJS.ProcessEnv, extra: string[] = []): string | null {
+export function findChromium(env: Env, extra: string[] = []): string | null {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   const candidates = [...dirs.flatMap((dir) => NAMES.map((name) => path.join(dir, name))), ...extra];
   return candidates.find(executable) ?? null;
 }
 
-export type Runner = (cmd: string, args: string[], env: NodeJS.ProcessEnv) => Promise<number>;
+export type Runner = (cmd: string, args: string[], env: Env) => Promise<number>;
 
 export type EnsureOptions = {
-  env: NodeJS.ProcessEnv;
+  env: Env;
   isRoot: boolean;
   run: Runner;
   log: (line: string) => void;
@@ -66,7 +69,7 @@ export async function ensureChromium(opts: EnsureOptions): Promise<EnsureResult>
 
 /** Runs a command with its output shown, answering its exit code (127 when it cannot start). */
 export const runInherit: Runner = (cmd, args, env) => new Promise((resolve) => {
-  const child = spawn(cmd, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child = spawn(cmd, args, { env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'inherit', 'inherit'] });
   child.once('error', () => resolve(127));
   child.once('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
 });
