@@ -84,3 +84,47 @@ end $$;
 
 revoke all on function _vellumark.realtime_visible(text[], jsonb, text[], text[]) from public;
 revoke all on function _vellumark.realtime_notify() from public;
+
+-- What a caller may do on a private topic, under the row rules of realtime.messages: for each of
+-- 'broadcast' and 'presence', 'read' when a message of that kind on the topic (written by the
+-- service) is visible to them, 'write' when they may write one themselves. Everything it writes
+-- is undone before it answers; a rule that fails grants nothing.
+create or replace function _vellumark.realtime_rights(p_topic text, p_claims text, p_role text)
+returns text[]
+language plpgsql as $$
+declare
+  rights text[] := '{}';
+  got text[] := '{}';
+  ext text;
+  probe uuid;
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    return rights;
+  end if;
+  begin
+    perform set_config('realtime.topic', p_topic, true);
+    perform set_config('request.jwt.claims', p_claims, true);
+    foreach ext in array array['broadcast', 'presence'] loop
+      insert into realtime.messages (topic, extension, private) values (p_topic, ext, true) returning id into probe;
+      execute format('set local role %I', p_role);
+      if exists (select 1 from realtime.messages m where m.id = probe) then
+        got := got || (ext || ':read');
+      end if;
+      begin
+        insert into realtime.messages (topic, extension, private) values (p_topic, ext, true);
+        got := got || (ext || ':write');
+      exception when others then
+        null; -- refused by the rules
+      end;
+      reset role;
+      rights := got;
+    end loop;
+    raise exception 'undo';
+  exception when others then
+    -- Whatever happened, the probes and settings above are gone; what was settled stands.
+    null;
+  end;
+  return rights;
+end $$;
+
+revoke all on function _vellumark.realtime_rights(text, text, text) from public;

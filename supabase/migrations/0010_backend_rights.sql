@@ -18,3 +18,17 @@ create policy "teachers submit grades for their courses" on public.grade_entries
                  where e.course_id = grade_entries.course_id and e.student_id = grade_entries.student_id)
     and exists (select 1 from public.semesters s where s.school_id = grade_entries.school_id and s.active)
   );
+
+-- ---------------------------------------------------------------------------------------------
+-- Private realtime topics. A channel joined with `private: true` is admitted by the row rules of
+-- realtime.messages, which comes with the realtime service and has no rule of its own: select
+-- admits a member and lets them hear, insert lets them send a broadcast or track presence. In a
+-- rule, `realtime.topic()` is the topic being joined (the channel name, as 'call:<call id>'), and
+-- `realtime.messages.extension` is 'broadcast' or 'presence'. Rules are permissive and add up, so
+-- each subsystem adds the rules of its own topics in its own migration, in this shape:
+--
+--   create policy "<who> hear <topic kind>" on realtime.messages for select to authenticated
+--     using (realtime.messages.extension = 'broadcast'
+--            and (select realtime.topic()) = 'call-user:' || (select public.my_profile_id())::text);
+--
+-- Anonymous callers never join a private topic, whatever a rule says; public channels need no rule.
