@@ -85,13 +85,3 @@ export function IconMic(props: IconProps) {
     </Svg>
   );
 }
-
-/** A magnifier: the list's search. */
-export function IconMagnifier(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <circle cx="11" cy="11" r="7" />
-      <path d="m20 20-3.5-3.5" />
-    </Svg>
-  );
-}

@@ -464,3 +464,127 @@ create policy "group creators remove chat covers" on storage.objects for delete 
     bucket_id = 'chat-covers'
     and array_length(storage.foldername(name), 1) = 2
     and public.chat_cover_folder_mine((storage.foldername(name))[1], (storage.foldername(name))[2]));
+
+-- ---------------------------------------------------------------------------------------------
+-- Voice calls. Nothing of a call is stored: signals travel as broadcasts on two private topics.
+--   call-user:<profile id>  rings, heard only by that person, joined and sent to only by a
+--                           schoolmate with no block either way between them;
+--   call:<call id>          the call itself, for signed-in people (its id is random and is
+--                           handed over only in a ring).
+-- The topic rules see who sends, never what is sent, so a ring also carries a ticket that this
+-- backend signed for the sender, the person rung and the call: the person rung checks it before
+-- the phone rings, and learns the caller's name from the school's profiles, not from the ring.
+
+create or replace function public.call_user_topic_open(p_topic text) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (
+    select 1 from public.profiles p
+     where p_topic like 'call-user:%'
+       and p.id::text = substr(p_topic, length('call-user:') + 1)
+       and p.id <> (select public.my_profile_id())
+       and p.school_id = (select public.my_school_id())
+       and p.deactivated_at is null
+       and not public.chat_blocked_with_me(p.id))
+$$;
+revoke all on function public.call_user_topic_open(text) from public, anon;
+grant execute on function public.call_user_topic_open(text) to authenticated;
+
+create policy "people hear their own rings" on realtime.messages for select to authenticated
+  using (realtime.messages.extension = 'broadcast'
+         and (select realtime.topic()) = 'call-user:' || (select public.my_profile_id())::text);
+-- The caller joins the person's ring topic to ring it, admitted without hearing what others send.
+create policy "schoolmates open each other's ring topic" on realtime.messages for select to authenticated
+  using (realtime.messages.extension = 'presence' and public.call_user_topic_open((select realtime.topic())));
+create policy "schoolmates ring each other" on realtime.messages for insert to authenticated
+  with check (realtime.messages.extension = 'broadcast' and public.call_user_topic_open((select realtime.topic())));
+create policy "signed-in people hear their calls" on realtime.messages for select to authenticated
+  using (realtime.messages.extension = 'broadcast' and (select realtime.topic()) like 'call:%'
+         and (select public.my_profile_id()) is not null);
+create policy "signed-in people speak in their calls" on realtime.messages for insert to authenticated
+  with check (realtime.messages.extension = 'broadcast' and (select realtime.topic()) like 'call:%'
+              and (select public.my_profile_id()) is not null);
+
+-- The key rings are signed with: made here once, read only by the two calls below.
+create schema if not exists chat_private;
+revoke all on schema chat_private from public;
+create table chat_private.ring_key (
+  singleton boolean primary key default true check (singleton),
+  key bytea not null
+);
+insert into chat_private.ring_key (key)
+values (decode(replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', ''), 'hex'));
+
+-- HMAC-SHA-256, from the built-in sha256.
+create or replace function chat_private.hmac(p_key bytea, p_message text) returns bytea
+language plpgsql immutable set search_path = '' as $$
+declare
+  v_key bytea := case when length(p_key) > 64 then sha256(p_key) else p_key end;
+  v_inner bytea := ''::bytea;
+  v_outer bytea := ''::bytea;
+  v_byte int;
+begin
+  v_key := v_key || decode(repeat('00', 64 - length(v_key)), 'hex');
+  for i in 0 .. 63 loop
+    v_byte := get_byte(v_key, i);
+    v_inner := v_inner || decode(lpad(to_hex(v_byte # 54), 2, '0'), 'hex');
+    v_outer := v_outer || decode(lpad(to_hex(v_byte # 92), 2, '0'), 'hex');
+  end loop;
+  return sha256(v_outer || sha256(v_inner || convert_to(p_message, 'UTF8')));
+end $$;
+
+create or replace function chat_private.ring_signature(p_from uuid, p_to uuid, p_call_id text, p_expires bigint) returns text
+language sql stable security definer set search_path = '' as $$
+  select encode(chat_private.hmac(k.key, p_from || '|' || p_to || '|' || p_call_id || '|' || p_expires), 'hex')
+    from chat_private.ring_key k
+$$;
+revoke all on function chat_private.ring_signature(uuid, uuid, text, bigint) from public;
+revoke all on function chat_private.hmac(bytea, text) from public;
+
+-- call_ring_ticket: what a caller puts in a ring, valid for a minute.
+create or replace function public.call_ring_ticket(p_callee_id uuid, p_call_id text) returns text
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_me uuid := (select public.my_profile_id());
+  v_expires bigint := extract(epoch from now())::bigint + 60;
+begin
+  if v_me is null then
+    raise exception 'Sign in to make calls.' using errcode = '42501';
+  end if;
+  if p_call_id is null or p_call_id !~ '^[A-Za-z0-9-]{8,64}$' then
+    raise exception 'That call id isn''t valid.' using errcode = '22023';
+  end if;
+  if p_callee_id is null or not public.call_user_topic_open('call-user:' || p_callee_id) then
+    raise exception 'You can''t call this person.' using errcode = '42501';
+  end if;
+  return v_expires || '.' || chat_private.ring_signature(v_me, p_callee_id, p_call_id, v_expires);
+end $$;
+revoke all on function public.call_ring_ticket(uuid, text) from public, anon;
+grant execute on function public.call_ring_ticket(uuid, text) to authenticated;
+
+-- check_call_ring: the caller's name when the ring is theirs, for the caller, for this call and
+-- still valid, and they may still call the one who asks; null otherwise.
+create or replace function public.check_call_ring(p_from uuid, p_call_id text, p_ticket text) returns text
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_me uuid := (select public.my_profile_id());
+  v_expires bigint;
+  v_name text;
+begin
+  if v_me is null then
+    raise exception 'Sign in to take calls.' using errcode = '42501';
+  end if;
+  if p_from is null or p_call_id is null or p_ticket is null or p_ticket !~ '^[0-9]{1,12}\.[0-9a-f]{64}$' then
+    return null;
+  end if;
+  v_expires := split_part(p_ticket, '.', 1)::bigint;
+  if v_expires < extract(epoch from now())::bigint
+     or split_part(p_ticket, '.', 2) <> chat_private.ring_signature(p_from, v_me, p_call_id, v_expires) then
+    return null;
+  end if;
+  select p.full_name into v_name from public.profiles p
+   where p.id = p_from and p.school_id = (select public.my_school_id()) and p.deactivated_at is null
+     and not public.chat_blocked_with_me(p.id);
+  return v_name;
+end $$;
+revoke all on function public.check_call_ring(uuid, text, text) from public, anon;
+grant execute on function public.check_call_ring(uuid, text, text) to authenticated;
