@@ -10,15 +10,15 @@ import { buildTemplate } from '../../backend/testing/template';
 import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, type SiteVariant, waitForSite } from '../../scripts/site-build';
 import { findTurnServer, type RunningTurnServer, startTurnServer, TURN_HOW_TO_INSTALL } from '../../scripts/turn-server';
 import {
-  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, ENV_TURN_PORT, HOST, siteUrl, TEST_ANON_KEY,
-  TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER, testIceEnv,
+  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, ENV_TURN_PORT, HOST, PREFERRED_TURN_PORT,
+  siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER,
+  testIceEnv,
 } from './stack';
 
 // Fixed ports by default, so that consecutive runs give the same builds and can reuse them.
 const PREFERRED_BACKEND_PORT = 54390;
 const PREFERRED_SITE_PORT = 3390;
 const PREFERRED_BROWSER_SITE_PORT = 3391;
-const PREFERRED_TURN_PORT = 34780;
 
 /** A UDP port free on loopback: the preferred one when it is. */
 function udpPort(preferred: number): Promise<number> {

@@ -14,8 +14,9 @@ export const ENV_BACKEND_PORT = 'VELLUMARK_E2E_BACKEND_PORT';
 export const ENV_SITE_PORT = 'VELLUMARK_E2E_SITE_PORT';
 // The browser build, beside it, pointed at the same backend.
 export const ENV_BROWSER_SITE_PORT = 'VELLUMARK_E2E_BROWSER_SITE_PORT';
-// The loopback TURN server every test call is relayed through.
+// The loopback TURN server every test call is relayed through, on this port when it is free.
 export const ENV_TURN_PORT = 'VELLUMARK_E2E_TURN_PORT';
+export const PREFERRED_TURN_PORT = 34780;
 
 // The TURN server's one user, for test builds only (like the JWT secret above): the builds carry it.
 export const TEST_TURN_USER = 'vellumark-tests';
