@@ -251,3 +251,40 @@ test('offline, the messenger says so, keeps the draft and sends nothing', async 
   await a.page.getByRole('button', { name: 'Send message' }).click();
   await expect(thread(a.page).getByText('Sent from a tunnel')).toBeVisible();
 });
+
+test('a refused write leaves the screen as the backend has it, and a cover uploaded for a refused save is removed', async ({ signInAs, stack }) => {
+  const mateo = await demoPerson(stack, 'student', 1);
+  const a = await signInAs('student', { index: 0 });
+  await a.page.setViewportSize(DESKTOP);
+  await a.page.goto(`/student/messages?with=${mateo.id}`);
+  await send(a.page, 'Keep this here');
+
+  // The archive call fails: the conversation stays in the inbox, still open.
+  await a.page.route('**/rest/v1/rpc/set_conversation_archived', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"server trouble"}' }));
+  const refused = a.page.waitForResponse('**/rest/v1/rpc/set_conversation_archived');
+  await menu(a.page, 'Archive');
+  await refused;
+  await expect(row(a.page, mateo.fullName)).toBeVisible();
+  await expect(thread(a.page).getByText('Keep this here')).toBeVisible();
+  await a.page.getByRole('button', { name: 'Archived', exact: true }).click();
+  await expect(a.page.getByText('No archived conversations.')).toBeVisible();
+  await a.page.getByRole('button', { name: 'All', exact: true }).click();
+  await a.page.unroute('**/rest/v1/rpc/set_conversation_archived');
+
+  // A group whose save the backend refuses after its cover went up: the message shows, the picture goes.
+  const { data: groupId } = await makeClient(stack.backendUrl, stack.anonKey, a.session.access_token)
+    .rpc('create_chat_group', { p_title: 'Cover club', p_member_ids: [mateo.id], p_kind: 'school' });
+  await a.page.reload();
+  await row(a.page, 'Cover club').click();
+  await a.page.route('**/rest/v1/rpc/update_chat_group', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":"22023","message":"Give the group a name."}' }));
+  await menu(a.page, 'Edit group');
+  const edit = a.page.getByRole('dialog', { name: 'Edit group' });
+  await edit.getByLabel('Cover photo file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(edit.getByText('Give the group a name.')).toBeVisible();
+  await expect.poll(async () => (await stack.backend.ctx.db.query<{ n: number }>(
+    `select count(*)::int as n from storage.objects where bucket_id = 'chat-covers' and name like $1`, [`%/${groupId}/%`])).rows[0].n)
+    .toBe(0);
+});
