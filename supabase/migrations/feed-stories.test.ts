@@ -156,7 +156,7 @@ describe('school_feed_posts', () => {
     { name: 'an image of another school', patch: { image_path: `${'0'.repeat(8)}-0000-4000-8000-000000000000/a.png` } },
     { name: 'an image below the school folder', patch: { image_path: 'SCHOOL/deeper/a.png' } },
   ])('refuses $name', async ({ patch }) => {
-    const fixed = { ...patch, ...('image_path' in patch ? { image_path: patch.image_path.replace('SCHOOL', alder) } : {}) };
+    const fixed = { ...patch, ...('image_path' in patch ? { image_path: String(patch.image_path).replace('SCHOOL', alder) } : {}) };
     const { error } = await admin.client.from('school_feed_posts')
       .insert({ school_id: alder, author_id: admin.id, body: 'Fine', ...fixed }).select('id');
     expect(error).not.toBeNull();
