@@ -2,7 +2,7 @@
 // The administrator's form for one school post or announcement, new or edited, saved through the
 // school feed store. The store gives the precise cause of a failure as its own error; the form
 // says only that saving failed and keeps every input.
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { Sheet } from '@/core/ui/sheet';
@@ -69,6 +69,18 @@ export function draftOf(kind: PostType, fields: EditorFields, image: File | null
   };
 }
 
+/**
+ * Drawn inside the sheet, so that it mounts with the sheet's panel: once the panel has taken the
+ * focus for itself, the caret moves on to the first field.
+ */
+function FocusOnOpen({ target }: { target: RefObject<HTMLElement | null> }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => target.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return null;
+}
+
 export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: FeedPost | null; onClose: () => void }) {
   const { createPost, updatePost } = useSchoolFeed();
   const editing = post !== null;
@@ -88,12 +100,6 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
     return () => {
       open.current = false;
     };
-  }, []);
-
-  // The sheet takes focus for its panel first; the caret then moves on to the first field.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => titleInput.current?.focus());
-    return () => cancelAnimationFrame(frame);
   }, []);
 
   const change = (patch: Partial<EditorFields>) => setFields((f) => ({ ...f, ...patch }));
@@ -121,6 +127,7 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
 
   return (
     <Sheet eyebrow={texts.heading} description={texts.description} onClose={onClose} align="sheet">
+      <FocusOnOpen target={titleInput} />
       <form onSubmit={save} className="flex flex-col gap-4" noValidate>
         <div>
           <label htmlFor={ids.title} className={LABEL}>
