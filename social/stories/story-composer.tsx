@@ -216,6 +216,7 @@ export function StoryComposer({ file, publishing, onCancel, onPublish }: StoryCo
           ref={canvasRef}
           width={0}
           height={0}
+          role="img"
           aria-label="Story picture"
           onPointerDown={startStroke}
           onPointerMove={continueStroke}
@@ -245,6 +246,7 @@ export function StoryComposer({ file, publishing, onCancel, onPublish }: StoryCo
             {STORY_PEN_COLORS.map((color) => {
               const selected = pen === color;
               return (
+                // A fixed slot per pen: choosing one never moves the surface under the pointer.
                 <button
                   key={color}
                   type="button"
@@ -252,12 +254,17 @@ export function StoryComposer({ file, publishing, onCancel, onPublish }: StoryCo
                   aria-pressed={selected}
                   title={color}
                   onClick={() => setPen(selected ? null : color)}
-                  style={{ backgroundColor: color }}
-                  className={cx(
-                    'shrink-0 rounded-full border border-white/40 transition-[width,height] focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white',
-                    selected ? 'size-9 ring-2 ring-white ring-offset-2 ring-offset-black' : 'size-7',
-                  )}
-                />
+                  className="flex size-9 shrink-0 items-center justify-center rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
+                >
+                  <span
+                    aria-hidden="true"
+                    style={{ backgroundColor: color }}
+                    className={cx(
+                      'block rounded-full border border-white/40 transition-[width,height]',
+                      selected ? 'size-8 ring-2 ring-white ring-offset-1 ring-offset-black' : 'size-6',
+                    )}
+                  />
+                </button>
               );
             })}
           </div>
