@@ -5,6 +5,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness';
 import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../backend/testing/people';
+import { seedDemo, readDemoAccounts } from '../supabase/seed/demo';
+import { DEMO_POSTS } from '../supabase/seed/demo-feed';
 import { EMPTY_FILE_ERROR, IMAGE_TYPE_ERROR, MEGABYTE } from '../core/uploads';
 import { loggedClient, pictureFile } from './feed-stories.testing';
 import {
@@ -328,6 +330,16 @@ describe('deleteFeedPost', () => {
     });
     expect(await deleteFeedPost(admin.client, post, undefined)).toEqual({ ok: false, error });
     expect(await rowOf(post)).not.toBeNull();
+  });
+});
+
+describe('the demo school\'s feed', () => {
+  it('greets a demo student with the administrator\'s two posts, newest first', async () => {
+    const { accountsFile } = await seedDemo(t.backend.ctx);
+    const account = readDemoAccounts(accountsFile).find((a) => a.role === 'student')!;
+    const feed = await loadFeed(await t.signIn(account.email, account.password));
+    expect(feed.map((p) => [p.title, p.type, p.authorRole])).toEqual(
+      [...DEMO_POSTS].reverse().map((p) => [p.title, p.postType, 'admin']));
   });
 });
 

@@ -3,13 +3,16 @@
 // load, a teacher reads the post alone; the administrator then edits and deletes the post.
 import type { Page } from '@playwright/test';
 import { expect, type Stack, test } from './fixtures';
+import { DEMO_POSTS } from '../../supabase/seed/demo-feed';
 import { solidPng } from './pictures';
 
 const DESKTOP = { width: 1280, height: 900 };
 
+/** The posts this scenario wrote, oldest first: the demo school's own two are left out. */
 async function feedRows(stack: Stack) {
   const { rows } = await stack.backend.ctx.db.query<{ id: string; title: string | null; post_type: string; audience: string; image_path: string | null }>(
-    `select id::text as id, title, post_type, audience, image_path from public.school_feed_posts order by created_at`);
+    `select id::text as id, title, post_type, audience, image_path from public.school_feed_posts
+      where coalesce(title, '') <> all($1::text[]) order by created_at`, [DEMO_POSTS.map((p) => p.title)]);
   return rows;
 }
 
@@ -39,8 +42,10 @@ test('an administrator publishes, edits and deletes; students and teachers read 
   const teacher = await signInAs('teacher');
   for (const p of [admin, student, teacher]) await p.page.setViewportSize(DESKTOP);
 
+  // The demo school's own posts, newest first.
   await student.page.goto('/student/home');
-  await expect(student.page.getByText('No announcements yet.')).toBeVisible();
+  await expect(student.page.getByRole('article').first()).toContainText('Science Fair next Friday');
+  await expect(student.page.getByRole('article')).toHaveCount(DEMO_POSTS.length);
 
   // A post for everyone, with an image.
   await admin.page.goto('/admin/home');
@@ -86,17 +91,17 @@ test('an administrator publishes, edits and deletes; students and teachers read 
   await student.page.getByRole('button', { name: 'Notifications' }).click();
   await student.page.reload();
   const cards = student.page.getByRole('article');
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(DEMO_POSTS.length + 2);
   await expect(cards.nth(0)).toContainText('Enrollment opens Monday');
   await expect(cards.nth(0)).toContainText('Students');
   await expect(cards.nth(1)).toContainText('Sports Festival');
   await expect(cards.nth(1).getByText('Games all day.\nBring water.')).toBeVisible();
   const firstSrc = await expectLoadedImage(student.page, 'Sports Festival');
 
-  // The teacher reads the post but not the announcement.
+  // The teacher reads the post but not the announcement, among the two newest.
   await teacher.page.goto('/teacher/home');
-  await expect(teacher.page.getByRole('article')).toHaveCount(1);
-  await expect(teacher.page.getByRole('article')).toContainText('Sports Festival');
+  await expect(teacher.page.getByRole('article')).toHaveCount(2);
+  await expect(teacher.page.getByRole('article').first()).toContainText('Sports Festival');
   await expect(teacher.page.getByText('Enrollment opens Monday')).toHaveCount(0);
   await teacher.page.getByRole('button', { name: 'Notifications' }).click();
   await expect(teacher.page.getByText("You're all caught up.")).toBeVisible();
@@ -136,5 +141,6 @@ test('an administrator publishes, edits and deletes; students and teachers read 
   await expect.poll(() => feedObjects(stack)).toEqual([]);
 
   await teacher.page.reload();
-  await expect(teacher.page.getByText('No announcements yet.')).toBeVisible();
+  await expect(teacher.page.getByRole('article').first()).toContainText('Science Fair next Friday');
+  await expect(teacher.page.getByText('Sports Festival')).toHaveCount(0);
 });

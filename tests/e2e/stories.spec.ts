@@ -1,7 +1,7 @@
 // RiZad stories in Chromium, through the stand-in page of tests/e2e/components/stories-harness.tsx
 // until the own profile page and the home's strip exist: the composer on its canvas, publishing
 // through the stories store, a classmate's view, the author's viewers, expiry and the archive.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { serveComponent } from './components';
 import { expect, type Person, type Stack, test } from './fixtures';
 import { halvesPng, type Rgb, solidPng } from './pictures';
@@ -242,8 +242,20 @@ test('a classmate views a story, its author sees who; it expires from the list a
   // Deleting from the archive takes the row and the picture.
   const phoneTile = archive.getByRole('listitem').filter({ has: authorPage.getByRole('button', { name: 'From my phone' }) });
   const phoneStory = (await storiesOf(stack, me.id)).find((s) => s.caption === 'From my phone')!;
+  // A delete the backend answers with no row is a failure: the tile and the picture stay.
+  const refuse = (route: Route) =>
+    route.request().method() === 'DELETE' ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }) : route.continue();
+  await author.context.route(`${stack.backendUrl}/rest/v1/stories*`, refuse);
+  await phoneTile.getByRole('button', { name: 'Delete story' }).click();
+  await expect(archive.getByText("Couldn't delete that story. Please try again.")).toBeVisible();
+  await expect(phoneTile.getByRole('button', { name: 'Delete story' })).toBeEnabled();
+  await author.context.unroute(`${stack.backendUrl}/rest/v1/stories*`, refuse);
+  expect((await stack.backend.ctx.db.query(`select 1 from storage.objects where bucket_id = 'rizad' and name = $1`, [phoneStory.image_path])).rows)
+    .toHaveLength(1);
+
   await phoneTile.getByRole('button', { name: 'Delete story' }).click();
   await expect(archive.getByRole('button', { name: 'From my phone' })).toHaveCount(0);
+  await expect(archive.getByText("Couldn't delete that story. Please try again.")).toBeHidden();
   expect((await storiesOf(stack, me.id)).map((s) => s.caption)).toEqual(['Lunch']);
   const { rows } = await stack.backend.ctx.db.query(`select 1 from storage.objects where bucket_id = 'rizad' and name = $1`, [phoneStory.image_path]);
   expect(rows).toEqual([]);
