@@ -1,8 +1,8 @@
-// RiZad stories in Chromium, through the stand-in page of tests/e2e/components/stories-harness.tsx
+// RiZad stories in Chromium, through the stand-in page of tests/e2e/components/stories.entry.tsx
 // until the own profile page and the home's strip exist: the composer on its canvas, publishing
 // through the stories store, a classmate's view, the author's viewers, expiry and the archive.
 import type { Page, Route } from '@playwright/test';
-import { serveComponent } from './components';
+import { mountComponent } from './components/mount';
 import { expect, type Person, type Stack, test } from './fixtures';
 import { halvesPng, type Rgb, solidPng } from './pictures';
 
@@ -10,9 +10,8 @@ const RED: Rgb = [220, 30, 30];
 const BLUE: Rgb = [30, 30, 220];
 const YELLOW: Rgb = [0xf2, 0xc9, 0x4c];
 
-async function openHarness(person: Person, stack: Stack): Promise<Page> {
-  const address = await serveComponent(person, stack, 'stories-harness');
-  await person.page.goto(address);
+async function openHarness(person: Person): Promise<Page> {
+  await mountComponent(person, 'stories.entry.tsx', {}, { styles: true });
   await expect(person.page.getByText(/^Signed in as /)).toBeVisible();
   await expect(person.page.getByText('Loading stories...')).toBeHidden();
   return person.page;
@@ -82,7 +81,7 @@ async function storiesOf(stack: Stack, profileId: string) {
 
 test('the composer sizes its surface, draws under the pointer, mirrors, and exports a JPEG', async ({ signInAs, stack }) => {
   const student = await signInAs('student');
-  const page = await openHarness(student, stack);
+  const page = await openHarness(student);
   const me = await profileOf(stack, student);
 
   await pick(page, 'beach.png', halvesPng(2560, 1000, RED, BLUE));
@@ -137,7 +136,7 @@ test('the composer sizes its surface, draws under the pointer, mirrors, and expo
 
 test('an unchanged picture goes as chosen; the back button and Cancel close the composer', async ({ signInAs, stack }) => {
   const student = await signInAs('student');
-  const page = await openHarness(student, stack);
+  const page = await openHarness(student);
   const me = await profileOf(stack, student);
   const composer = page.getByRole('dialog', { name: 'Story composer' });
 
@@ -182,8 +181,8 @@ test('an unchanged picture goes as chosen; the back button and Cancel close the 
 test('a classmate views a story, its author sees who; it expires from the list and stays in the archive', async ({ signInAs, stack }) => {
   const author = await signInAs('student', { index: 0 });
   const classmate = await signInAs('student', { index: 1 });
-  const authorPage = await openHarness(author, stack);
-  const classmatePage = await openHarness(classmate, stack);
+  const authorPage = await openHarness(author);
+  const classmatePage = await openHarness(classmate);
   const [me, them] = [await profileOf(stack, author), await profileOf(stack, classmate)];
 
   await pick(authorPage, 'lunch.png', solidPng(120, 80, BLUE));
@@ -222,7 +221,7 @@ test('a classmate views a story, its author sees who; it expires from the list a
 
   // A story posted from the author's other device shows up in the open archive.
   const phone = await signInAs('student', { index: 0 });
-  const phonePage = await openHarness(phone, stack);
+  const phonePage = await openHarness(phone);
   await pick(phonePage, 'phone.png', solidPng(40, 40, RED));
   await phonePage.getByRole('textbox', { name: 'Caption' }).fill('From my phone');
   await phonePage.getByRole('button', { name: 'Share story' }).click();
