@@ -6,7 +6,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { notifyPostAudienceWith } from '@/core/notifications-store';
 import { schoolObjectPath } from '@/core/storage-paths';
 import { validateUpload } from '@/core/uploads';
-import { imageExtension, typedImageBody } from '../image-upload';
+import { imageExtension, typedImageBody } from '@/core/uploads';
 import {
   FEED_BUCKET,
   FEED_DELETE_ERROR,

@@ -4,7 +4,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { personObjectPath } from '@/core/storage-paths';
 import { validateUpload } from '@/core/uploads';
-import { imageExtension, typedImageBody } from '../image-upload';
+import { imageExtension, typedImageBody } from '@/core/uploads';
 import { RIZAD_BUCKET, STORIES_TABLE, STORY_SAVE_ERROR, STORY_UPLOAD_ERROR, STORY_VIEWS_TABLE } from './story-records';
 
 /** Who posts: the signed-in profile's id and school. */
