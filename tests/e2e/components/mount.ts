@@ -99,6 +99,19 @@ export async function mountComponent(
   return person.page;
 }
 
+/**
+ * Opens the entry's component (a path from the project root) in a page with nobody signed in, for
+ * components that reach no backend: the test answers their calls from Node (page.exposeFunction)
+ * or their requests (page.route).
+ */
+export async function openComponentPage(page: Page, entryFromRoot: string, options: MountOptions = {}): Promise<void> {
+  const entry = path.relative(import.meta.dirname, path.join(ROOT, entryFromRoot));
+  await bundle(entry);
+  const { origin } = await harnessServer();
+  const query = new URLSearchParams({ entry, ...(options.styles ? { styles: '1' } : {}) }).toString();
+  await page.goto(`${origin}${PAGE}?${query}`);
+}
+
 /** Where the component sent the person, in order. */
 export function navigationsOf(page: Page): Promise<{ kind: string; href?: string }[]> {
   return page.evaluate(() => window.__componentNavigations ?? []);
