@@ -485,6 +485,10 @@ describe('the store\'s writes', () => {
     expect(inbox.get(id)).toMatchObject({ name: 'Study hall 2', isGroup: true, groupKind: 'friends', avatarUrl: cover, isOwner: false });
     expect(inbox.get(id)!.members.map((m) => m.id).sort()).toEqual([me.id, ben.id, cleo.id].sort());
 
+    // A picture without a type of its own goes up under the type its name gives.
+    const untyped = await uploadCover(me.client, school, id, pngFile(PNG, 'cover.png', ''));
+    expect(untyped).toMatch(/\/chat-covers\//);
+    await removeCover(me.client, untyped);
     await removeCover(me.client, cover);
     const { rows: left } = await t.db.query(`select count(*)::int as n from storage.objects where bucket_id = 'chat-covers'`);
     expect(left[0].n).toBe(0);

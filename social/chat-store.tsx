@@ -7,7 +7,6 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { createBackendClient } from '@/core/backend/client';
 import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
-import type { PickedFile } from '@/core/uploads';
 import {
   CHAT_LOAD_ERROR,
   type ChatMessage,
@@ -82,7 +81,7 @@ export type ChatValue = {
   addGroupMembers(conversationId: string, memberIds: string[]): Promise<string | null>;
   updateGroup(conversationId: string, title: string, coverUrl: string | null): Promise<string | null>;
   /** The public link of the uploaded picture, or null when refused or failed. */
-  uploadGroupCover(conversationId: string, file: Blob & PickedFile): Promise<string | null>;
+  uploadGroupCover(conversationId: string, file: File): Promise<string | null>;
   /** Removes a picture uploaded for a save that did not happen. */
   discardGroupCover(coverUrl: string): Promise<void>;
   leaveGroup(conversationId: string): Promise<string | null>;
@@ -299,7 +298,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     return null;
   }, [setList]);
 
-  const uploadGroupCover = useCallback(async (conversationId: string, file: Blob & PickedFile) => {
+  const uploadGroupCover = useCallback(async (conversationId: string, file: File) => {
     const p = profileNow.current;
     if (!p) return null;
     return uploadCover(createBackendClient(), p.school_id, conversationId, file);

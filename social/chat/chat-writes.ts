@@ -3,7 +3,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import { chatCoverPath, publicUrl, storagePathFromPublicUrl } from '@/core/storage-paths';
-import { extensionForMime, type PickedFile, validateUpload } from '@/core/uploads';
+import { imageExtension, typedImageBody, validateUpload } from '@/core/uploads';
 import { settle } from './chat-records';
 
 type RpcError = { message?: string; code?: string } | null;
@@ -117,16 +117,15 @@ export async function leaveChatGroup(client: BackendClient, conversationId: stri
 }
 
 /** Uploads a group's cover picture; its public link, or null when refused or failed. */
-export async function uploadCover(
-  client: BackendClient, schoolId: string, conversationId: string, file: Blob & PickedFile,
-): Promise<string | null> {
+export async function uploadCover(client: BackendClient, schoolId: string, conversationId: string, file: File): Promise<string | null> {
   const refused = validateUpload(file, 'image');
   if (refused) {
     console.error('[chat] cover validation failed:', refused);
     return null;
   }
-  const path = chatCoverPath(schoolId, conversationId, extensionForMime(file.type) ?? 'jpg', makeId());
-  const { error } = await settle(client.storage.from('chat-covers').upload(path, file, { contentType: file.type, upsert: false }));
+  const path = chatCoverPath(schoolId, conversationId, imageExtension(file), makeId());
+  const { body, contentType } = typedImageBody(file);
+  const { error } = await settle(client.storage.from('chat-covers').upload(path, body, { contentType, upsert: false }));
   if (error) {
     console.error('[chat] cover upload failed:', error);
     return null;

@@ -2,7 +2,6 @@
 // Edit group: the creator renames the group and changes its cover photo. A picture uploaded for a
 // save that the backend then refused is removed again, so no unused cover stays stored.
 import { useEffect, useRef, useState } from 'react';
-import type { PickedFile } from '@/core/uploads';
 import { Button } from '@/core/ui/button';
 import { type Conversation, useChatStore } from '../chat-store';
 import { IconPeople } from '../social-icons';
@@ -16,7 +15,7 @@ export function EditGroupDialog({ conversation, isMobile, onClose }: { conversat
   const { uploadGroupCover, updateGroup, discardGroupCover } = useChatStore();
   const [name, setName] = useState(conversation.name);
   const [preview, setPreview] = useState<string | null>(conversation.avatarUrl);
-  const [file, setFile] = useState<(Blob & PickedFile) | null>(null);
+  const [file, setFile] = useState<File | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const picker = useRef<HTMLInputElement>(null);
