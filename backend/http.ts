@@ -25,7 +25,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, prefer, accept-profile, content-profile, x-client-info, ' +
     'x-supabase-api-version, range, x-upsert, cache-control, x-metadata, content-encoding, x-retry-count',
-  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-type, content-length, etag',
+  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-type, content-length, etag, preference-applied',
   'Access-Control-Max-Age': '86400',
 };
 
