@@ -133,11 +133,12 @@ class Undone<T> {
 async function inTx<T>(r: Req, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   try {
     return await r.ctx.db.asClaims(r.claims, async (tx) => {
-      if (r.method === 'GET' || r.method === 'HEAD') await tx.exec('set transaction read only');
-      if (r.schema !== 'public') await tx.exec(`set local search_path to ${ident(r.schema)}, public, extensions`);
       const out = await fn(tx);
       if (r.prefer.tx === 'rollback') throw new Undone(out);
       return out;
+    }, {
+      readOnly: r.method === 'GET' || r.method === 'HEAD',
+      searchPath: r.schema !== 'public' ? `${ident(r.schema)}, public, extensions` : undefined,
     });
   } catch (err) {
     if (err instanceof Undone) return err.value as T;
