@@ -4,7 +4,7 @@
 // only when the caller's rules let them write there, and reaches only that topic's private room.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { roleOf } from '../db/types';
-import { bearerToken, HttpError, readBody, send } from '../http';
+import { bearerToken, HttpError, jsonTooDeep, readBody, send } from '../http';
 import type { JwtClaims } from '../jwt';
 
 /** A broadcast on its way out: JSON text (encoding 1) or raw bytes (0). */
@@ -13,11 +13,14 @@ export type Outgoing = { event: string; encoding: 0 | 1; bytes: Buffer };
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 function parseOr400(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, { message: 'Body is not valid JSON' });
   }
+  if (jsonTooDeep(text)) throw new HttpError(400, { message: 'The JSON body is nested too deeply' });
+  return value;
 }
 
 export type BroadcastHooks = {
