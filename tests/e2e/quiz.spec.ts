@@ -56,15 +56,25 @@ test('a published quiz is played under the countdown and scored by the backend',
   await expect(away.page.getByText('Rocks and Cells')).toBeVisible();
   await expect(away.page.getByText(TITLE)).toHaveCount(0);
 
+  // Older data may hold a quiz left without questions: it is listed, and cannot be started.
+  await db.query(
+    `insert into public.quizzes (school_id, title, subject, course_id, time_limit_seconds, created_at)
+     select c.school_id, 'Empty Quiz', c.name, c.id, 60, now() - interval '1 day' from public.courses c where c.name = 'General Mathematics'`);
+
   // The player, on a clock the test moves.
   const player = await signInAs('student', { index: 0 });
   const page = player.page;
-  await page.clock.install();
   await page.goto('/student/quiz');
-  await expect(page.getByText('Play anytime. Your score contributes to your Academic Excellence rank.')).toBeVisible();
-  const row = page.getByRole('listitem').filter({ hasText: TITLE });
+  const main = page.getByRole('main');
+  await expect(main.getByText('Play anytime. Your score contributes to your Academic Excellence rank.')).toBeVisible();
+  const row = main.getByRole('listitem').filter({ hasText: TITLE });
   await expect(row).toContainText('General Mathematics');
   await expect(row).toContainText('2 questions · 30s timer');
+  const empty = main.getByRole('listitem').filter({ hasText: 'Empty Quiz' });
+  await expect(empty).toContainText('0 questions');
+  await expect(empty.getByRole('button', { name: 'Start quiz' })).toBeDisabled();
+  // The page is up; from here on its timers run only as the test moves the clock.
+  await page.clock.install();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await row.getByRole('button', { name: 'Start quiz' }).click();
 
@@ -115,13 +125,20 @@ test('a published quiz is played under the countdown and scored by the backend',
   expect(forged).toBeGreaterThanOrEqual(400);
   expect(await attempts()).toEqual([{ score: 1, total: 2 }]);
 
-  // Back to the list, and a second play is a second attempt.
+  // Back to the list: a second play is a second attempt.
   await page.getByRole('button', { name: 'Back to quizzes' }).click();
   await row.getByRole('button', { name: 'Start quiz' }).click();
   await expect(timer).toHaveText('0:30');
   await page.getByRole('button', { name: '3/4' }).click();
   await page.getByRole('button', { name: 'Next question' }).click();
   await page.getByRole('button', { name: '6', exact: true }).click();
+  // A submission that never reaches the backend says so and keeps the play to send again.
+  await page.route('**/rest/v1/rpc/submit_quiz_attempt', (route) => route.abort());
+  await page.getByRole('button', { name: 'Submit quiz' }).click();
+  await expect(main.getByRole('alert')).toHaveText("Couldn't record your attempt. Please try again.");
+  await expect(page.getByText('Question 2 of 2')).toBeVisible();
+  await expect(page.getByText(/pts added toward your rank/)).toHaveCount(0);
+  await page.unroute('**/rest/v1/rpc/submit_quiz_attempt');
   await page.getByRole('button', { name: 'Submit quiz' }).click();
   await expect(page.getByLabel('Score 2 / 2')).toBeVisible();
   await expect(page.getByText('+3 pts added toward your rank')).toBeVisible();
