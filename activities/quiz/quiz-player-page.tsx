@@ -9,7 +9,6 @@ import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
-import { EmptyState } from '@/core/ui/empty-state';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { type Quiz, useQuizStore } from '../quiz-store';
 import { answersOf, countdownWarns, formatCountdown, PLAYER_TEXTS, quizSummary, quizzesOfCourses } from './quiz-play';
@@ -21,8 +20,11 @@ type Result = { score: number; total: number };
 function QuizList({ quizzes, onStart }: { quizzes: Quiz[]; onStart: (quiz: Quiz) => void }) {
   if (quizzes.length === 0) {
     return (
-      <Card className="p-2">
-        <EmptyState icon={<IconCheckSquare size={18} />} title="Quizzes" desc={PLAYER_TEXTS.none} />
+      <Card className="flex flex-col items-center gap-3 px-4 py-8 text-center">
+        <div aria-hidden="true" className="flex size-10 items-center justify-center rounded-full bg-accent-soft text-accent">
+          <IconCheckSquare size={18} />
+        </div>
+        <p className="max-w-xs text-sm text-muted">{PLAYER_TEXTS.none}</p>
       </Card>
     );
   }
