@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth/routes';
+import { BOOKS_PREFIX, handleBooks } from './books/routes';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import type { Db } from './db/types';
@@ -30,6 +31,8 @@ const ROUTES: [string, Handler][] = [
   ['/auth/v1', handleAuth],
   ['/storage/v1', handleStorage],
   ['/mail', handleMail],
+  // Stands in for the public books service's ISBN lookup.
+  [BOOKS_PREFIX, handleBooks],
 ];
 
 export type StartOptions = {

@@ -19,6 +19,8 @@ export type PublicEnv = {
   NEXT_PUBLIC_VELLUMARK_ANON_KEY: string;
   NEXT_PUBLIC_SITE_ORIGIN: string;
   NEXT_PUBLIC_VELLUMARK_VARIANT: SiteVariant;
+  /** The books service of the desk's ISBN lookups; without it, the public one. */
+  NEXT_PUBLIC_VELLUMARK_BOOKS_URL?: string;
 };
 
 /** Read by next.config.ts: the output folder, relative to the project root. */

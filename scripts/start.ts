@@ -42,6 +42,8 @@ async function main() {
     NEXT_PUBLIC_SITE_ORIGIN: siteOrigin,
     // The browser build unless the Android shell's is asked for by name.
     NEXT_PUBLIC_VELLUMARK_VARIANT: requestedVariant === 'shell' ? 'shell' : 'browser',
+    // The local backend's stand-in for the public books service, unless another is named.
+    NEXT_PUBLIC_VELLUMARK_BOOKS_URL: setting('NEXT_PUBLIC_VELLUMARK_BOOKS_URL') ?? `${settings.publicUrl}/books`,
   };
 
   let backend = null as Backend | null;
