@@ -16,7 +16,8 @@ const PRINT_RULE = `@media print {
   body * { visibility: hidden !important; }
   #${RECEIPT_ID}, #${RECEIPT_ID} * { visibility: visible !important; }
   #${RECEIPT_ID} { position: fixed; left: 0; top: 0; width: 100%; max-height: none; overflow: visible;
-    border: 0 !important; box-shadow: none !important; margin: 0; }
+    border: 0 !important; box-shadow: none !important; margin: 0; background: #fff !important; }
+  #${RECEIPT_ID}, #${RECEIPT_ID} * { color: #111 !important; }
 }`;
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -35,7 +36,7 @@ export function BorrowReceiptDialog({ receipt, onClose }: { receipt: BorrowRecei
       <style>{PRINT_RULE}</style>
       <section id={RECEIPT_ID} aria-label="Borrow receipt" className="rounded-lg border border-line bg-surface p-4 text-navy">
         <div className="text-center">
-          <p className="text-base font-semibold">{receipt.schoolName || 'School Library'}</p>
+          <p className="text-base font-semibold text-navy">{receipt.schoolName || 'School Library'}</p>
           <p className="text-xs text-muted">Official borrow receipt</p>
           <p className="mt-1 break-all font-mono text-[11px] text-faint">Receipt No. {receipt.receiptNo}</p>
         </div>

@@ -50,7 +50,7 @@ export function CatalogueList({
   return (
     <div className="flex min-h-0 flex-col gap-3">
       <div className="relative">
-        <IconSearch size={14} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-faint" />
+        <IconSearch size={14} className="pointer-events-none absolute left-3 top-1/2 z-10 -translate-y-1/2 text-faint" />
         <input
           type="search"
           value={state.search}

@@ -6,7 +6,6 @@
 import { useState } from 'react';
 import { IconCalendar, IconCheck, IconCheckSquare, IconPencil, IconPlus, IconSearch } from '@/core/icons';
 import { Button } from '@/core/ui/button';
-import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
@@ -18,7 +17,7 @@ import { BorrowReceiptDialog } from './borrow-receipt-dialog';
 import { INITIAL_CATALOGUE, type CatalogueState } from './catalogue';
 import { CatalogueList } from './catalogue-list';
 import { EditBookDialog, PickupRequestCard } from './desk-pieces';
-import { LibraryError, LibraryPlaceholder, WriteError } from './library-placeholders';
+import { LibraryError, LibraryPlaceholder, TitledCard, WriteError } from './library-placeholders';
 import { formatPeso, overdueLabel } from './library-rules';
 import { useBookFromAddress } from './use-book-from-address';
 
@@ -98,11 +97,7 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
         <LibraryError text={DESK_LOAD_ERROR} />
       ) : (
         <>
-          <Card className="p-4">
-            <div className="mb-3 flex items-center justify-between gap-2">
-              <h2 className="text-base font-semibold text-navy">Full catalog</h2>
-              <Pill variant="accent">{bookCount(books.length)}</Pill>
-            </div>
+          <TitledCard title="Full catalog" badge={<Pill variant="accent">{bookCount(books.length)}</Pill>}>
             <CatalogueList
               books={books}
               state={catalogue}
@@ -140,13 +135,10 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
                 </div>
               )}
             />
-          </Card>
+          </TitledCard>
 
-          <Card className="p-4">
-            <div className="mb-3 flex items-center justify-between gap-2">
-              <h2 className="text-base font-semibold text-navy">Pending pickup requests</h2>
-              <Pill variant={requests.length > 0 ? 'warn' : 'neutral'}>{requests.length} pending</Pill>
-            </div>
+          <TitledCard title="Pending pickup requests"
+            badge={<Pill variant={requests.length > 0 ? 'warn' : 'neutral'}>{requests.length} pending</Pill>}>
             {requests.length === 0 ? (
               <EmptyState icon={<IconCheckSquare size={18} />} title="No pending requests" desc="Student pickup requests appear here for approval." />
             ) : (
@@ -156,13 +148,9 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
                 ))}
               </div>
             )}
-          </Card>
+          </TitledCard>
 
-          <Card className="p-4">
-            <div className="mb-3 flex items-center justify-between gap-2">
-              <h2 className="text-base font-semibold text-navy">Currently borrowed</h2>
-              <Pill>{borrowed.length} out</Pill>
-            </div>
+          <TitledCard title="Currently borrowed" badge={<Pill>{borrowed.length} out</Pill>}>
             {borrowed.length === 0 ? (
               <EmptyState icon={<IconCalendar size={18} />} title="Nothing checked out"
                 desc="Books you mark as borrowed will show up here with their due dates." />
@@ -173,15 +161,14 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
                 ))}
               </ul>
             )}
-          </Card>
+          </TitledCard>
 
-          <Card className="p-4">
-            <h2 className="text-base font-semibold text-navy">Book history lookup</h2>
-            <p className="mt-1 text-xs text-muted">
+          <TitledCard title="Book history lookup">
+            <p className="-mt-2 text-xs text-muted">
               Search a book title to see everyone who has borrowed it - useful for tracking down a missing copy.
             </p>
             <div className="relative mt-3">
-              <IconSearch size={14} className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-faint" />
+              <IconSearch size={14} className="pointer-events-none absolute left-3 top-1/2 z-10 -translate-y-1/2 text-faint" />
               <input
                 type="search"
                 value={historyQuery}
@@ -214,7 +201,7 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
                 ))}
               </ul>
             ))}
-          </Card>
+          </TitledCard>
         </>
       )}
 

@@ -1,4 +1,5 @@
 // What both library pages show while the store loads, and in place of the cards when it failed.
+import { type ReactNode, useId } from 'react';
 import { Card } from '@/core/ui/card';
 
 export function LibraryPlaceholder() {
@@ -30,5 +31,21 @@ export function WriteError({ text }: { text: string | null }) {
     <p role="alert" className="text-xs font-medium text-warn">
       {text}
     </p>
+  );
+}
+
+/** A card with its heading, named by that heading for assistive technology. */
+export function TitledCard({ title, badge, children }: { title: string; badge?: ReactNode; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section aria-labelledby={id} className="min-w-0">
+      <Card className="h-full p-4">
+        <div className="mb-3 flex items-center justify-between gap-2">
+          <h2 id={id} className="text-base font-semibold text-navy">{title}</h2>
+          {badge}
+        </div>
+        {children}
+      </Card>
+    </section>
   );
 }

@@ -6,7 +6,6 @@ import { useId, useState } from 'react';
 import { IconCheck, IconChevronRight } from '@/core/icons';
 import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
-import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
@@ -17,7 +16,7 @@ import { BorrowReceiptDialog } from './borrow-receipt-dialog';
 import { INITIAL_CATALOGUE, type CatalogueState } from './catalogue';
 import { CatalogueList } from './catalogue-list';
 import { gradeSectionOf } from './library-records';
-import { LibraryError, LibraryPlaceholder, WriteError } from './library-placeholders';
+import { LibraryError, LibraryPlaceholder, TitledCard, WriteError } from './library-placeholders';
 import { overdueLabel } from './library-rules';
 import { MAX_BORROW_DAYS, MIN_BORROW_DAYS } from './library-writes';
 import { useBookFromAddress } from './use-book-from-address';
@@ -148,11 +147,7 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
       ) : (
         <>
           <div className="grid gap-4 lg:grid-cols-[1.5fr_1fr]">
-            <Card className="p-4">
-              <div className="mb-3 flex items-center justify-between gap-2">
-                <h2 className="text-base font-semibold text-navy">Catalog</h2>
-                <Pill variant="accent">{bookCount(books.length)}</Pill>
-              </div>
+            <TitledCard title="Catalog" badge={<Pill variant="accent">{bookCount(books.length)}</Pill>}>
               <CatalogueList
                 books={books}
                 state={catalogue}
@@ -175,13 +170,9 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                   );
                 }}
               />
-            </Card>
+            </TitledCard>
 
-            <Card className="p-4">
-              <div className="mb-3 flex items-center justify-between gap-2">
-                <h2 className="text-base font-semibold text-navy">My requests &amp; loans</h2>
-                <Pill variant={active.length > 0 ? 'warn' : 'neutral'}>{active.length}</Pill>
-              </div>
+            <TitledCard title="My requests & loans" badge={<Pill variant={active.length > 0 ? 'warn' : 'neutral'}>{active.length}</Pill>}>
               {active.length === 0 ? (
                 <EmptyState icon={<IconBook size={18} />} title="Nothing active" desc="Request a book from the catalog and it will show up here." />
               ) : (
@@ -209,15 +200,11 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                   })}
                 </ul>
               )}
-            </Card>
+            </TitledCard>
           </div>
 
-          <Card className="p-4">
-            <div className="flex items-center justify-between gap-2">
-              <h2 className="text-base font-semibold text-navy">Borrow history</h2>
-              <Pill>{history.length}</Pill>
-            </div>
-            <p className="mt-1 text-xs text-muted">Everything you&apos;ve borrowed and returned this semester.</p>
+          <TitledCard title="Borrow history" badge={<Pill>{history.length}</Pill>}>
+            <p className="-mt-2 text-xs text-muted">Everything you&apos;ve borrowed and returned this semester.</p>
             {history.length === 0 ? (
               <EmptyState icon={<IconBook size={18} />} title="No borrow history yet" desc="Books you borrow and return will appear here." />
             ) : (
@@ -238,7 +225,7 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                 ))}
               </ul>
             )}
-          </Card>
+          </TitledCard>
         </>
       )}
 

@@ -155,7 +155,7 @@ export function TeacherMaterialsPage() {
                     tabIndex={-1}
                     onChange={(e) => setFile(e.target.files?.[0] ?? null)}
                   />
-                  <Button size="sm" onClick={() => fileInput.current?.click()}>Choose file</Button>
+                  <Button size="sm" className="shrink-0 whitespace-nowrap" onClick={() => fileInput.current?.click()}>Choose file</Button>
                   <span className="min-w-0 truncate text-xs normal-case tracking-normal text-muted">
                     {file ? file.name : 'No file selected (PDF or image)'}
                   </span>
