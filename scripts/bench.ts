@@ -2,6 +2,7 @@
 //   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
 //   realtime  insert → event received  vs  insert → NOTIFY received in-process
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
+//   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { installRealtimeTriggers } from '../backend/realtime/triggers';
 import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
+import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
@@ -195,6 +197,8 @@ async function main() {
     readFileSync(f);
   }, 3);
   record('storage 1 MB upload + signed download', storage, fileFloor);
+
+  await benchLibrary({ db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct });
 
   for (const c of clients) await c.removeAllChannels();
   await backend.close();

@@ -187,36 +187,35 @@ export function toLogRecord(row: Row): BorrowLogRecord {
  * moves forward, since a return too early for one loan is too early for every later one.
  */
 export function pairBorrowLog(records: readonly BorrowLogRecord[], titles: ReadonlyMap<string, string>): BorrowLogEntry[] {
-  const at = (r: BorrowLogRecord) => Date.parse(r.date);
-  let ordered = records;
-  for (let i = 1; i < records.length; i++) {
-    if (at(records[i]) < at(records[i - 1])) {
-      ordered = [...records].sort((a, b) => at(a) - at(b));
+  // Each date is read once; the records come in date order, so sorting is only a fallback.
+  let ordered = records.map((record) => ({ record, ms: Date.parse(record.date) }));
+  for (let i = 1; i < ordered.length; i++) {
+    if (ordered[i].ms < ordered[i - 1].ms) {
+      ordered = [...ordered].sort((a, b) => a.ms - b.ms);
       break;
     }
   }
 
   const key = (r: BorrowLogRecord) => `${r.bookId}\u0000${r.studentId ?? ''}`;
   const returns = new Map<string, { list: { record: BorrowLogRecord; ms: number }[]; head: number }>();
-  for (const r of ordered) {
-    if (r.action !== 'returned') continue;
-    const k = key(r);
-    let queue = returns.get(k);
-    if (!queue) returns.set(k, (queue = { list: [], head: 0 }));
-    queue.list.push({ record: r, ms: at(r) });
+  for (const item of ordered) {
+    if (item.record.action !== 'returned') continue;
+    const k = key(item.record);
+    const queue = returns.get(k);
+    if (queue) queue.list.push(item);
+    else returns.set(k, { list: [item], head: 0 });
   }
 
   const entries: BorrowLogEntry[] = [];
-  for (const b of ordered) {
+  for (const { record: b, ms } of ordered) {
     if (b.action !== 'borrowed') continue;
     const queue = returns.get(key(b));
     let paired: BorrowLogRecord | undefined;
     if (queue) {
-      const since = at(b);
-      while (queue.head < queue.list.length && queue.list[queue.head].ms < since) queue.head++;
+      while (queue.head < queue.list.length && queue.list[queue.head].ms < ms) queue.head++;
       if (queue.head < queue.list.length) paired = queue.list[queue.head++].record;
     }
-    entries.push(compact({
+    const entry: BorrowLogEntry = {
       id: b.id,
       bookId: b.bookId,
       bookTitle: titles.get(b.bookId) ?? UNKNOWN_BOOK,
@@ -224,11 +223,12 @@ export function pairBorrowLog(records: readonly BorrowLogRecord[], titles: Reado
       studentName: b.studentName ?? UNKNOWN_STUDENT,
       gradeSection: b.gradeSection,
       borrowedDate: b.date.slice(0, 10),
-      dueDate: b.dueDate ?? undefined,
-      returnedDate: paired ? paired.date.slice(0, 10) : undefined,
       overdueDays: paired?.overdueDays ?? 0,
       fineAmount: paired?.fineAmount ?? 0,
-    }));
+    };
+    if (b.dueDate) entry.dueDate = b.dueDate;
+    if (paired) entry.returnedDate = paired.date.slice(0, 10);
+    entries.push(entry);
   }
   return entries.reverse();
 }
