@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
+import { seedDemoFeed } from './demo-feed';
 import { seedDemoLibrary } from './demo-library';
 import { seedDemoMaterials } from './demo-materials';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
@@ -77,6 +78,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
         roster.set(localPart(seeded.email), { profileId: seeded.profileId, userId: seeded.userId });
       }
       await seedDemoClassroom(tx, schoolId, roster);
+      await seedDemoFeed(tx, schoolId, roster);
       await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
       await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
       // Written before the commit: if the file can't be kept, no account is left without its password.
