@@ -72,6 +72,15 @@ describe('createMaterialRow', () => {
     expect(await objectsOf(teacher)).toContain(row.url);
   });
 
+  it('a PDF the picker left without a type goes up as a PDF', async () => {
+    await clear(teacher);
+    expect(await createMaterialRow(teacher.client, profileOf(teacher), draft({ file: pdfFile(500, 'scan.pdf', '') }))).toEqual({ ok: true });
+    const [row] = await rowsOf(teacher);
+    const { rows } = await t.db.query<{ mimetype: string }>(
+      `select metadata->>'mimetype' as mimetype from storage.objects where bucket_id = 'materials' and name = $1`, [row.url]);
+    expect(rows).toEqual([{ mimetype: 'application/pdf' }]);
+  });
+
   it.each([
     { name: 'without a file, type or level', over: { file: null, type: '', levelLabel: '', description: '   ' },
       want: { url: null, type: 'Document', level_label: null, description: null } },

@@ -42,7 +42,11 @@ export async function createMaterialRow(client: BackendClient, profile: Profile 
     path = personObjectPath(profile.school_id, profile.id, fileExtension(draft.file) ?? 'pdf', makeId());
     let failure: StorageFailure = null;
     try {
-      const { error } = await client.storage.from(BUCKET).upload(path, draft.file, { contentType: uploadContentType(draft.file), upsert: false });
+      // A file the picker left without a usable type goes up as the type its name implies: the
+      // bucket takes PDFs and images only, and the upload's part carries the file's own type.
+      const contentType = uploadContentType(draft.file);
+      const body = draft.file.type === contentType ? draft.file : new Blob([draft.file], { type: contentType });
+      const { error } = await client.storage.from(BUCKET).upload(path, body, { contentType, upsert: false });
       failure = error as StorageFailure;
     } catch (err) {
       failure = { message: err instanceof Error ? err.message : String(err) };
