@@ -9,6 +9,8 @@ import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
 import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
+import { seedDemoLibrary } from './demo-library';
+import { seedDemoMaterials } from './demo-materials';
 import { seedDemoTasks } from './demo-tasks';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
@@ -81,6 +83,8 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoFeed(tx, schoolId, roster);
       await seedDemoTasks(tx, schoolId, roster);
       await seedDemoEconomy(tx, schoolId, roster);
+      await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
+      await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
       chmodSync(accountsFile, 0o600);

@@ -185,6 +185,7 @@ export default async function globalSetup() {
         NEXT_PUBLIC_SITE_ORIGIN: origin,
         NEXT_PUBLIC_VELLUMARK_VARIANT: variant,
         ...testIceEnv(turnPort),
+        NEXT_PUBLIC_VELLUMARK_BOOKS_URL: `${backendUrl(backendPort)}/books`,
       };
       const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
       console.log(built ? `[e2e] ${variant} build made` : `[e2e] reusing the current ${variant} build`);
