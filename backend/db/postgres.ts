@@ -39,6 +39,8 @@ export async function openPostgres(url: string): Promise<Db> {
 
   async function inTx<T>(fn: (tx: Queryable) => Promise<T>, setup?: (tx: Queryable) => Promise<void>): Promise<T> {
     const client = await pool.connect();
+    // While checked out, the pool does not listen on the client; its query fails on its own.
+    client.on('error', onLost);
     const tx = wrap(client);
     try {
       await client.query('begin');
@@ -50,6 +52,7 @@ export async function openPostgres(url: string): Promise<Db> {
       await client.query('rollback').catch(() => undefined);
       throw toDbError(err);
     } finally {
+      client.off('error', onLost);
       client.release();
     }
   }
