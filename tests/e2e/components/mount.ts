@@ -41,6 +41,14 @@ function bundle(entry: string): Promise<string> {
 }
 
 const PAGE = '/__component';
+
+// The site's own stylesheets as its pages link them, for components whose layout matters.
+let stylesheets: Promise<string[]> | null = null;
+function siteStylesheets(): Promise<string[]> {
+  stylesheets ??= fetch(`${siteUrl()}/login`).then((r) => r.text()).then((html) =>
+    [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => new URL(m[1], siteUrl()).href));
+  return stylesheets;
+}
 let server: Promise<{ server: Server; origin: string }> | null = null;
 
 // Loopback like the backend, so the browser lets the page reach it.
@@ -55,9 +63,13 @@ function harnessServer(): Promise<{ server: Server; origin: string }> {
           res.end(code);
         });
       } else if (url.pathname === PAGE && bundles.has(entry)) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end('<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Component</title></head>' +
-          `<body><div id="root"></div><script src="${PAGE}.js?entry=${encodeURIComponent(entry)}"></script></body></html>`);
+        const styled = url.searchParams.has('styles');
+        void (styled ? siteStylesheets() : Promise.resolve([])).then((sheets) => {
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+          res.end(`<!doctype html><html lang="en"${styled ? ' class="dark"' : ''}><head><meta charset="utf-8"><title>Component</title>` +
+            sheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('') + '</head>' +
+            `<body><div id="root"></div><script src="${PAGE}.js?entry=${encodeURIComponent(entry)}"></script></body></html>`);
+        });
       } else {
         res.writeHead(404).end();
       }
@@ -68,16 +80,36 @@ function harnessServer(): Promise<{ server: Server; origin: string }> {
   return server;
 }
 
+export type MountOptions = {
+  /** Draws the page with the site's stylesheet and theme, for components whose layout matters. */
+  styles?: boolean;
+};
+
 /** Opens the entry's component in the person's page, signed in as them, with `params` as the page's query. */
-export async function mountComponent(person: Person, entry: string, params: Record<string, string> = {}): Promise<Page> {
+export async function mountComponent(
+  person: Person, entry: string, params: Record<string, string> = {}, options: MountOptions = {},
+): Promise<Page> {
   await bundle(entry);
   const { origin } = await harnessServer();
   await person.context.addInitScript(({ key, session }) => {
     if (!localStorage.getItem(key)) localStorage.setItem(key, session);
   }, { key: sessionStorageKey(backendUrl()), session: JSON.stringify(person.session) });
-  const query = new URLSearchParams({ entry, ...params }).toString();
+  const query = new URLSearchParams({ entry, ...params, ...(options.styles ? { styles: '1' } : {}) }).toString();
   await person.page.goto(`${origin}${PAGE}?${query}`);
   return person.page;
+}
+
+/**
+ * Opens the entry's component (a path from the project root) in a page with nobody signed in, for
+ * components that reach no backend: the test answers their calls from Node (page.exposeFunction)
+ * or their requests (page.route).
+ */
+export async function openComponentPage(page: Page, entryFromRoot: string, options: MountOptions = {}): Promise<void> {
+  const entry = path.relative(import.meta.dirname, path.join(ROOT, entryFromRoot));
+  await bundle(entry);
+  const { origin } = await harnessServer();
+  const query = new URLSearchParams({ entry, ...(options.styles ? { styles: '1' } : {}) }).toString();
+  await page.goto(`${origin}${PAGE}?${query}`);
 }
 
 /** Where the component sent the person, in order. */
