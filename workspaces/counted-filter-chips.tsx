@@ -32,7 +32,7 @@ export function CountedFilterChips<T extends string>({
               on ? 'border-accent bg-accent-soft text-accent' : 'border-base bg-surface text-muted hover:text-navy',
             )}
           >
-            <span>{option.label}</span>
+            <span>{option.label}</span>{' '}
             <span className="font-mono text-[11px] tabular-nums">{option.count}</span>
           </button>
         );
