@@ -40,7 +40,7 @@ const PAGES: PageSpec[] = [
 
 export type PageLine = { text: string; missed: boolean };
 
-function findChromium(): string {
+export function findChromium(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) {
     if (!existsSync(named)) throw new Error(`CHROMIUM_PATH (${named}) is not a file`);
@@ -76,9 +76,9 @@ function median(xs: number[]): number {
 
 const kb = (bytes: number) => bytes / 1000;
 
-type Stack = { backend: Backend; site: ChildProcess; origin: string; backendUrl: string; dataDir: string; sessions: Map<Role, Session> };
+export type Stack = { backend: Backend; site: ChildProcess; origin: string; backendUrl: string; dataDir: string; sessions: Map<Role, Session> };
 
-async function startStack(log: (line: string) => void): Promise<Stack> {
+export async function startStack(log: (line: string) => void): Promise<Stack> {
   const backendPort = await freePort(PREFERRED_BACKEND_PORT, []);
   const sitePort = await freePort(PREFERRED_SITE_PORT, [backendPort]);
   const backendUrl = `http://${HOST}:${backendPort}`;
@@ -133,7 +133,7 @@ async function startStack(log: (line: string) => void): Promise<Stack> {
   return { backend, site, origin, backendUrl, dataDir, sessions };
 }
 
-async function stopStack(stack: Stack): Promise<void> {
+export async function stopStack(stack: Stack): Promise<void> {
   if (stack.site.exitCode === null && stack.site.signalCode === null) {
     const exited = new Promise((r) => stack.site.once('exit', r));
     stack.site.kill('SIGTERM');

@@ -2,7 +2,7 @@
 // The administrators' students page at /admin/students: the school average, the enrollment
 // tiles, a searchable roster, and the selected student's rank, grades, enrollment period,
 // placement and courses, from which course data can be cleared. It holds no data of its own.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { type EnrollmentEntry, useEnrollmentAdmin } from '@/accounts/enrollment-status';
 import { IconUser } from '@/core/icons';
@@ -101,7 +101,7 @@ export function AdminStudentsPage() {
                       rank={rankOf(s.id)?.current_rank ?? 'D'}
                       state={enrollmentStateOf(enrollment.statuses[s.id])}
                       selected={selected?.id === s.id}
-                      onSelect={() => setPickedId(s.id)}
+                      onSelect={setPickedId}
                     />
                   ))}
                 </ul>
@@ -135,7 +135,8 @@ export function AdminStudentsPage() {
   );
 }
 
-function RosterRow({
+// Drawn again only when its own student, rank, state or selection changes.
+const RosterRow = memo(function RosterRow({
   student,
   rank,
   state,
@@ -146,14 +147,14 @@ function RosterRow({
   rank: string;
   state: ReturnType<typeof enrollmentStateOf>;
   selected: boolean;
-  onSelect: () => void;
+  onSelect: (id: string) => void;
 }) {
   return (
     <li className="[content-visibility:auto] [contain-intrinsic-size:auto_60px]">
       <button
         type="button"
         aria-pressed={selected}
-        onClick={onSelect}
+        onClick={() => onSelect(student.id)}
         className={cx(
           'flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors',
           'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
@@ -172,7 +173,7 @@ function RosterRow({
       </button>
     </li>
   );
-}
+});
 
 function StudentPanel({
   student,

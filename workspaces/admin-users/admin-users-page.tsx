@@ -3,7 +3,7 @@
 // accounts included, with filters, a search, two orders, and the page's one moderation action:
 // restricting an account (with an optional reason) and restoring it, through the site's
 // account routes. A refused restriction keeps its dialog, the reason and the sentence.
-import { useCallback, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { ACCOUNT_UPDATE_FAILED, restrictAccount, unrestrictAccount } from '@/accounts/bridge-client';
 import { IconRefresh, IconUser } from '@/core/icons';
@@ -97,6 +97,9 @@ export function AdminUsersPage() {
   );
 
   const busy = changingId !== null;
+  // Stable, so the rows (drawn again only when their own person changes) keep still while typing.
+  const openRestrict = useCallback((person: Person) => setDialog({ person, reason: '', error: null }), []);
+  const restore = useCallback((person: Person) => void setRestricted(person, false), [setRestricted]);
 
   let list;
   if (roster.loading) {
@@ -145,8 +148,8 @@ export function AdminUsersPage() {
               rank={person.role === 'student' ? (rankOf(person.id)?.current_rank ?? 'D') : null}
               changing={changingId === person.id}
               disabled={busy}
-              onRestrict={() => setDialog({ person, reason: '', error: null })}
-              onRestore={() => void setRestricted(person, false)}
+              onRestrict={openRestrict}
+              onRestore={restore}
             />
           ))}
         </ul>
@@ -231,7 +234,7 @@ export function AdminUsersPage() {
   );
 }
 
-function UserRow({
+const UserRow = memo(function UserRow({
   person,
   rank,
   changing,
@@ -243,8 +246,8 @@ function UserRow({
   rank: string | null;
   changing: boolean;
   disabled: boolean;
-  onRestrict: () => void;
-  onRestore: () => void;
+  onRestrict: (person: Person) => void;
+  onRestore: (person: Person) => void;
 }) {
   const deactivated = !!person.deactivated_at;
   const restricted = !!person.restricted_at;
@@ -271,18 +274,18 @@ function UserRow({
         <Pill variant={person.role === 'teacher' ? 'accent' : 'neutral'}>{person.role}</Pill>
         {rank !== null && <RankBadge rank={rank} size="sm" />}
         {restricted ? (
-          <Button size="sm" variant="accent" loading={changing} disabled={disabled} onClick={onRestore}>
+          <Button size="sm" variant="accent" loading={changing} disabled={disabled} onClick={() => onRestore(person)}>
             Restore access
           </Button>
         ) : (
-          <Button size="sm" variant="danger" loading={changing} disabled={disabled} onClick={onRestrict}>
+          <Button size="sm" variant="danger" loading={changing} disabled={disabled} onClick={() => onRestrict(person)}>
             Restrict
           </Button>
         )}
       </div>
     </li>
   );
-}
+});
 
 function RestrictDialog({
   dialog,

@@ -1,7 +1,7 @@
 'use client';
 // "My students" at /teacher/students: every student of the school, searchable, and one
 // student's average, enrollment, rank progress and details. Nothing here writes.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { type EffectiveEnrollmentStatus, useEnrollmentStatuses } from '@/accounts/enrollment-status';
@@ -61,27 +61,14 @@ export function TeacherStudentsPage() {
     list = (
       <ul aria-label="Students" className="-mx-1 flex max-h-[520px] flex-col gap-1 overflow-y-auto px-1">
         {matches.map((s) => (
-          <li key={s.id} className="[content-visibility:auto] [contain-intrinsic-size:auto_60px]">
-            <button
-              type="button"
-              aria-pressed={selected?.id === s.id}
-              onClick={() => setPickedId(s.id)}
-              className={cx(
-                'flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors',
-                'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-                selected?.id === s.id ? 'bg-accent-soft' : 'hover:bg-tile',
-              )}
-            >
-              <ShopAvatar name={s.full_name} src={s.avatar_url} profileId={s.id} size="md" />
-              <span className="min-w-0 flex-1">
-                <span className="flex items-center gap-1.5">
-                  <span className="truncate text-sm font-semibold text-navy">{s.full_name}</span>
-                  {!enrollment.loading && <EnrollmentBadge status={stateOf(s)} size="sm" />}
-                </span>{' '}
-                <span className="block truncate text-xs text-muted">{lineOf(s)}</span>
-              </span>
-            </button>
-          </li>
+          <RosterRow
+            key={s.id}
+            student={s}
+            line={lineOf(s)}
+            state={enrollment.loading ? null : stateOf(s)}
+            selected={selected?.id === s.id}
+            onSelect={setPickedId}
+          />
         ))}
       </ul>
     );
@@ -125,6 +112,46 @@ export function TeacherStudentsPage() {
     </div>
   );
 }
+
+// Drawn again only when its own student, line, state or selection changes.
+const RosterRow = memo(function RosterRow({
+  student,
+  line,
+  state,
+  selected,
+  onSelect,
+}: {
+  student: Profile;
+  line: string;
+  /** Null while the enrollment rows load. */
+  state: EffectiveEnrollmentStatus | null;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <li className="[content-visibility:auto] [contain-intrinsic-size:auto_60px]">
+      <button
+        type="button"
+        aria-pressed={selected}
+        onClick={() => onSelect(student.id)}
+        className={cx(
+          'flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors',
+          'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
+          selected ? 'bg-accent-soft' : 'hover:bg-tile',
+        )}
+      >
+        <ShopAvatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="md" />
+        <span className="min-w-0 flex-1">
+          <span className="flex items-center gap-1.5">
+            <span className="truncate text-sm font-semibold text-navy">{student.full_name}</span>
+            {state && <EnrollmentBadge status={state} size="sm" />}
+          </span>{' '}
+          <span className="block truncate text-xs text-muted">{line}</span>
+        </span>
+      </button>
+    </li>
+  );
+});
 
 function SelectedStudent({
   student,
