@@ -20,6 +20,7 @@ import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
 import { benchPages } from './bench-pages';
+import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -135,6 +136,17 @@ async function main() {
   const insertFloor = await time(REST_RUNS / 2, (i) =>
     db.asClaims(claimsA, (tx) => tx.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, `floor ${i}`])));
   record('REST insert one row', insert, insertFloor);
+
+  // REST: the shop store's school-wide ring read, one request for every student's ring and card.
+  const shop = await seedShopSchool(db);
+  const shopClaims = { sub: shop.userId, role: 'authenticated', aud: 'authenticated' };
+  const shopClient = makeClient(backend.url, anonKey,
+    signJwt({ ...shopClaims, iat: now, exp: now + 3600 }, jwtSecret));
+  clients.push(shopClient);
+  const rings = await time(REST_RUNS / 4, () => shopRingsRequest(shopClient), 5);
+  const ringsFloor = await time(REST_RUNS / 4, () => shopRingsFloor(db, shopClaims), 5);
+  record(`REST shop rings of ${SHOP_SCHOOL_STUDENTS} students`, rings, ringsFloor, undefined,
+    'one request answers every ring colour and card picture of the school');
 
   // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
   let notifyAt = 0;
