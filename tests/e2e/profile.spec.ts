@@ -288,3 +288,86 @@ test('one\'s own id leads to the own profile; a deactivated person shows only th
   await page.goto('/student/profile/view');
   await expect(page.getByText('No profile specified.')).toBeVisible();
 });
+
+test('failures say so and keep what was typed: About, picture removal, unequip, season history, a song and a certificate', async ({ signInAs, stack }) => {
+  test.setTimeout(120_000);
+  const student = await signInAs('student');
+  const me = await demoProfile(stack, student.account.email);
+  const page = await openOwnProfile(student, me.fullName);
+  const refuse = (message: string) => ({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: '42501', message, details: null, hint: null }) });
+
+  // The About save is refused: the editor stays open with the backend's sentence and the typed text.
+  await page.route('**/rest/v1/profiles?**', (route) => (route.request().method() === 'PATCH'
+    ? route.fulfill(refuse('Profile changes are closed right now.')) : route.fallback()));
+  await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Bio' }).fill('Not saved');
+  await page.getByRole('button', { name: 'Save profile' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Profile changes are closed right now.' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Bio' })).toHaveValue('Not saved');
+  await expect(page.getByRole('button', { name: 'Save profile' })).toBeVisible();
+  // The card still shows what is stored, not the refused text.
+  await expect(page.locator('p', { hasText: 'Not saved' })).toHaveCount(0);
+  await page.unroute('**/rest/v1/profiles?**');
+
+  // A picture whose removal is refused says so, and stays.
+  await page.getByRole('button', { name: 'Edit profile photo' }).click();
+  const photo = page.getByRole('dialog', { name: 'Edit profile', exact: true });
+  await photo.getByLabel('Profile picture file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(32, 32, RED) });
+  await expect(photo.getByText('Profile picture updated.')).toBeVisible();
+  await page.route('**/rest/v1/profiles?**', (route) => (route.request().method() === 'PATCH'
+    ? route.fulfill(refuse('No.')) : route.fallback()));
+  await photo.getByRole('button', { name: 'Remove photo' }).click();
+  await page.getByRole('dialog', { name: 'Profile picture', exact: true }).getByRole('button', { name: 'Remove photo' }).click();
+  await expect(photo.getByText("Couldn't remove your profile picture.")).toBeVisible();
+  await expect(photo.getByText('Profile picture removed.')).toHaveCount(0);
+  expect((await profileRow(stack, me.id)).avatar_url).not.toBeNull();
+  await page.unroute('**/rest/v1/profiles?**');
+  await page.keyboard.press('Escape');
+  await expect(photo).toHaveCount(0);
+
+  // An unequip that fails shows the shop's sentence, not the removal's.
+  await page.route('**/rest/v1/rpc/unequip_shop_item', (route) => route.fulfill(refuse('No.')));
+  const ring = page.getByRole('region', { name: 'Avatar border' });
+  await ring.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByRole('status').filter({ hasText: "Couldn't remove that item. Please try again." })).toBeVisible();
+  await expect(page.getByText('Equipped item removed - back to the default.')).toHaveCount(0);
+  await expect(ring.getByRole('button', { name: 'Remove' })).toBeVisible();
+
+  // A season history that cannot be read says so instead of loading for good.
+  await page.route('**/rest/v1/rpc/get_season_history', (route) => route.fulfill({ status: 500, body: '{"message":"down"}' }));
+  await openMenuEntry(page, 'Season History');
+  const seasons = page.getByRole('dialog', { name: 'Archive', exact: true });
+  await expect(seasons.getByText("Couldn't load season history.")).toBeVisible();
+  await expect(seasons.getByText('Loading seasons...')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // The resolver out of reach: its error, the form open, the link kept.
+  await page.route('**/api/resolve-music', (route) => route.abort('connectionrefused'));
+  await showcase(page).getByRole('button', { name: 'Music' }).click();
+  await page.getByRole('button', { name: 'Post Music' }).click();
+  const music = page.getByRole('dialog', { name: 'Music', exact: true });
+  await music.getByRole('textbox', { name: 'Music Link' }).fill('https://vimeo.com/76979871');
+  await music.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(music.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(music.getByRole('textbox', { name: 'Music Link' })).toHaveValue('https://vimeo.com/76979871');
+  await music.getByRole('button', { name: 'Cancel' }).click();
+
+  // A certificate that is no picture is refused before anything goes up.
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/storage/v1/object/certificates')) uploads.push(r.url());
+  });
+  await showcase(page).getByRole('button', { name: 'Achievements' }).click();
+  await page.getByRole('button', { name: 'Post Achievement' }).click();
+  const post = page.getByRole('dialog', { name: 'Achievements', exact: true });
+  await post.getByRole('textbox', { name: 'Achievement Title' }).fill('Chess Cup');
+  await post.getByRole('textbox', { name: 'School Year' }).fill('2025-2026');
+  await post.getByLabel('Date Awarded').fill('2026-02-01');
+  await post.getByRole('textbox', { name: 'School', exact: true }).fill('Vellumark Demo Academy');
+  await post.getByLabel('Certificate image').setInputFiles({ name: 'cert.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+  await post.getByRole('button', { name: 'Post achievement' }).click();
+  await expect(post.getByRole('alert')).toHaveText('Only JPG, PNG, WebP, or GIF images are allowed.');
+  await expect(post.getByRole('textbox', { name: 'Achievement Title' })).toHaveValue('Chess Cup');
+  expect(uploads).toEqual([]);
+  expect(await objectsOf(stack, 'certificates', `${await authUserOf(stack, me.id)}/`)).toEqual([]);
+});
