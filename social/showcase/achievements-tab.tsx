@@ -28,7 +28,9 @@ const ICON_BUTTON = cx(
 
 export function AchievementsTab({ studentId, viewer }: { studentId: string | null; viewer: boolean }) {
   const store = useStudentAchievements(studentId);
-  const { profile } = useProfile();
+  const { profile, loading: profileLoading } = useProfile();
+  // Until the own profile is known there is nobody to read for yet; that is not "none yet".
+  const waiting = !studentId && profileLoading;
   const owner = !viewer;
   const [limit, setLimit] = useState(SHOWCASE_PAGE_SIZE);
   const [posting, setPosting] = useState(false);
@@ -45,7 +47,7 @@ export function AchievementsTab({ studentId, viewer }: { studentId: string | nul
           Post Achievement
         </Button>
       )}
-      {store.loading ? (
+      {store.loading || waiting ? (
         <p className="text-sm text-muted">Loading achievements...</p>
       ) : store.error ? (
         <p className="text-sm text-warn">{store.error}</p>

@@ -82,8 +82,9 @@ export function MusicTile({ track, onRemove }: { track: MusicTrack; onRemove?: (
 }
 
 export function MusicTab({ studentId, viewer = false }: { studentId?: string | null; viewer?: boolean }) {
-  const { profile } = useProfile();
+  const { profile, loading: profileLoading } = useProfile();
   const id = studentId ?? profile?.id ?? null;
+  const waiting = !id && profileLoading;
   const { music, loading, error, create, remove } = useStudentMusic(id);
   const owner = !viewer;
   const [limit, setLimit] = useState(SHOWCASE_PAGE_SIZE);
@@ -97,7 +98,7 @@ export function MusicTab({ studentId, viewer = false }: { studentId?: string | n
           Post Music
         </Button>
       )}
-      {loading ? (
+      {loading || waiting ? (
         <p className="text-sm text-muted">Loading music...</p>
       ) : error ? (
         <p className="text-sm text-warn">{error}</p>
