@@ -4,6 +4,7 @@
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
+//   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
+import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 
@@ -213,6 +215,7 @@ async function main() {
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
+  await benchLibrary({ db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct });
 
   for (const c of clients) await c.removeAllChannels();
   await backend.close();

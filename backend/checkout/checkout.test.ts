@@ -8,7 +8,7 @@ let t: TestBackend;
 let school: string;
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ testCheckout: true });
   school = await makeSchool(t);
 });
 afterAll(async () => {
@@ -37,6 +37,18 @@ async function balanceOf(p: TestPerson) {
 }
 
 describe('the stand-in checkout', () => {
+  it('is not served unless the setting turns it on', async () => {
+    const off = await startTestBackend();
+    try {
+      const page = await fetch(`${off.url}/checkout`);
+      expect(page.status).toBe(404);
+      const post = await fetch(`${off.url}/checkout`, { method: 'POST', body: 'package=zozizu-500' });
+      expect(post.status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+
   it('serves its form', async () => {
     const res = await fetch(`${t.url}/checkout`);
     expect(res.status).toBe(200);

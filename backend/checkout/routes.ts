@@ -33,7 +33,7 @@ export function cancelCheckoutTimers(ctx: BackendContext) {
 }
 
 export async function handleCheckout(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, sub: string) {
-  if (sub !== '' && sub !== '/') return sendJson(res, 404, { message: 'Not found' });
+  if (!ctx.settings.testCheckout || (sub !== '' && sub !== '/')) return sendJson(res, 404, { message: 'Not found' });
   if (req.method === 'GET' || req.method === 'HEAD') return sendPage(res, 200, {});
   if (req.method !== 'POST') return sendJson(res, 405, { message: 'Method not allowed' });
 

@@ -7,10 +7,12 @@ import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
+import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
+import { seedDemoLibrary } from './demo-library';
+import { seedDemoMaterials } from './demo-materials';
 import { seedDemoProfiles } from './demo-profiles';
 import { seedDemoTasks } from './demo-tasks';
-import { seedDemoEconomy } from './demo-economy';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
 export type SeedResult = { created: boolean; accountsFile: string };
@@ -82,6 +84,8 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoFeed(tx, schoolId, roster);
       await seedDemoTasks(tx, schoolId, roster);
       await seedDemoEconomy(tx, schoolId, roster);
+      await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
+      await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
       await seedDemoProfiles(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
