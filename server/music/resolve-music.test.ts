@@ -1,7 +1,7 @@
 // The music resolver: which links it recognises and what it answers from the link alone (as on a
 // machine without a network), what a service's published details add, that only the services'
 // fixed addresses are ever asked, and the route's answers to bodies and origins.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as route from '@/app/api/resolve-music/route';
 import { FOREIGN_ORIGIN } from '../account/messages';
 import { BAD_JSON } from '../bridge/http';
@@ -34,6 +34,10 @@ function answering(bodies: Record<string, unknown>) {
   return { asked, fetchImpl };
 }
 
+beforeEach(() => {
+  // Each failed lookup is logged for the developer; the tests read the answers instead.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => {
   vi.restoreAllMocks();
 });
