@@ -23,6 +23,7 @@ import { benchChatBrowser, benchInbox } from './bench-chat';
 import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
+import { benchRosters } from './bench-rosters';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -239,6 +240,13 @@ async function main() {
     if (f.note) console.log(`  ${f.note}`);
   }
   if (missed) console.log(`\n${missed} target(s) missed; the notes above name where the time goes.`);
+
+  if (process.env.BENCH_ROSTERS !== '0') {
+    console.log('\nthe administrators\' rosters, a school of 1,000 students beside the demo school of 6 (its floor):');
+    const rosterLines = await benchRosters((line) => console.log(`[rosters] ${line}`));
+    console.log('\n' + 'roster figure'.padEnd(54) + '1,000'.padEnd(12) + 'floor: 6'.padEnd(14) + 'ratio');
+    for (const l of rosterLines) console.log(l.text);
+  }
 
   if (process.env.BENCH_PAGES === '0') return;
   console.log('\npages of the browser build (production):');

@@ -13,6 +13,7 @@ import { seedDemoLibrary } from './demo-library';
 import { seedDemoMaterials } from './demo-materials';
 import { seedDemoProfiles } from './demo-profiles';
 import { seedDemoTasks } from './demo-tasks';
+import { seedDemoWorkspace } from './demo-workspace';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
 export type SeedResult = { created: boolean; accountsFile: string };
@@ -86,6 +87,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoEconomy(tx, schoolId, roster);
       await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
       await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
+      await seedDemoWorkspace(tx, schoolId, roster);
       await seedDemoProfiles(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
