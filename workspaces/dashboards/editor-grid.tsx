@@ -40,8 +40,11 @@ export function moveAnnouncements(labelOf: (id: string) => string, positionOf: (
   const where = (id: string) => `position ${positionOf(id) + 1} of ${count()}`;
   return {
     onDragStart: ({ active }) => `Picked up ${labelOf(String(active.id))}, ${where(String(active.id))}.`,
-    onDragOver: ({ active, over }) =>
-      over ? `${labelOf(String(active.id))} moved to ${where(String(over.id))}, over ${labelOf(String(over.id))}.` : `${labelOf(String(active.id))} is over no widget.`,
+    // Being over its own place is where a pick-up starts; nothing new to say.
+    onDragOver: ({ active, over }) => {
+      if (over?.id === active.id) return undefined;
+      return over ? `${labelOf(String(active.id))} moved to ${where(String(over.id))}, over ${labelOf(String(over.id))}.` : `${labelOf(String(active.id))} is over no widget.`;
+    },
     onDragEnd: ({ active, over }) =>
       over ? `${labelOf(String(active.id))} dropped at ${where(String(over.id))}.` : `${labelOf(String(active.id))} dropped where it was.`,
     onDragCancel: ({ active }) => `Moving ${labelOf(String(active.id))} was cancelled; it is back at ${where(String(active.id))}.`,

@@ -31,6 +31,8 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
     const { profile } = useProfile();
     const [state, setState] = useState<State>({ prefs: EMPTY_LAYOUT, loading: true, error: null });
     const [reload, setReload] = useState(0);
+    // The reload that a failed write asks for keeps that write's error on screen.
+    const afterFailedWrite = useRef(false);
     const alive = useRef(true);
     useEffect(() => {
       alive.current = true;
@@ -42,8 +44,10 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
     useEffect(() => {
       if (!profile) return;
       let live = true;
+      const keepError = afterFailedWrite.current;
+      afterFailedWrite.current = false;
       loadStoredLayout(createBackendClient(), opts.table, profile.id).then(
-        (stored) => live && setState((s) => ({ ...s, prefs: opts.read(stored), loading: false, error: null })),
+        (stored) => live && setState((s) => ({ ...s, prefs: opts.read(stored), loading: false, error: keepError ? s.error : null })),
         (err) => {
           console.error('[dashboard] load failed:', err);
           if (live) setState((s) => ({ ...s, loading: false, error: LAYOUT_LOAD_ERROR }));
@@ -54,6 +58,11 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
       };
     }, [profile, reload]);
 
+    const reloadAfterFailure = useCallback(() => {
+      afterFailedWrite.current = true;
+      setReload((n) => n + 1);
+    }, []);
+
     const savePrefs = useCallback(
       async (layout: DashboardLayout) => {
         const clean = opts.read(layout);
@@ -62,10 +71,10 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
         const ok = await saveStoredLayout(createBackendClient(), opts.table, profile, clean);
         if (!alive.current) return ok;
         setState((s) => ({ ...s, error: ok ? null : LAYOUT_SAVE_ERROR }));
-        if (!ok) setReload((n) => n + 1);
+        if (!ok) reloadAfterFailure();
         return ok;
       },
-      [profile],
+      [profile, reloadAfterFailure],
     );
 
     const resetPrefs = useCallback(async () => {
@@ -74,9 +83,9 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
       const ok = await clearStoredLayout(createBackendClient(), opts.table, profile.id);
       if (!alive.current) return ok;
       setState((s) => ({ ...s, error: ok ? null : LAYOUT_CLEAR_ERROR }));
-      if (!ok) setReload((n) => n + 1);
+      if (!ok) reloadAfterFailure();
       return ok;
-    }, [profile]);
+    }, [profile, reloadAfterFailure]);
 
     const value = useMemo<PrefsValue>(() => ({ ...state, savePrefs, resetPrefs }), [state, savePrefs, resetPrefs]);
     return <Ctx.Provider value={value}>{children}</Ctx.Provider>;

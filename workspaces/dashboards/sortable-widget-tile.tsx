@@ -168,7 +168,7 @@ export function SortableWidgetTile({ id, label, size, tall, allowedSizes = WIDGE
           {...listeners}
           aria-label={moveLabel(label)}
           className={cx(
-            'flex shrink-0 cursor-grab touch-none items-center gap-2 border-b border-line bg-tile px-3 py-2 active:cursor-grabbing',
+            'flex shrink-0 cursor-grab touch-none select-none items-center gap-2 border-b border-line bg-tile px-3 py-2 active:cursor-grabbing',
             'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-accent',
           )}
         >
