@@ -1,6 +1,6 @@
+// The two marks the Homes draw that the shared icon set lacks: a rising line and a book.
 import type { ReactNode } from 'react';
 
-// The two marks the Homes draw that the shared icon set lacks: a rising line and a book.
 type IconProps = { size?: number; className?: string };
 
 function Svg({ size = 14, className = '', children }: IconProps & { children: ReactNode }) {
