@@ -12,6 +12,7 @@ import { useProfile } from '@/core/profile/use-profile';
 import { personObjectPath } from '@/core/storage-paths';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { useEarlyValue } from '@/core/ui/early-input';
 import { extensionForMime, type PickedFile, validateUpload } from '@/core/uploads';
 
 export const FEEDBACK_MAX_CHARS = 5000;
@@ -169,6 +170,7 @@ export function FeedbackForm() {
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
+  const textRef = useEarlyValue<HTMLTextAreaElement>(text, setText);
 
   const sending = status === 'sending';
 
@@ -217,6 +219,7 @@ export function FeedbackForm() {
   return (
     <form onSubmit={onSubmit} className="flex flex-col gap-3">
       <textarea
+        ref={textRef}
         rows={4}
         value={text}
         onChange={onType}

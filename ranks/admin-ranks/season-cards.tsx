@@ -83,7 +83,7 @@ export function DeclareSemesterCard({
   return (
     <SeasonCard title="Declare semester" aside={activeSemester && <Pill variant="success">Active</Pill>}>
       <p className="text-xs text-muted">{activeSemesterLine(activeSemester)}</p>
-      <div className="grid gap-3 sm:grid-cols-2">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <Field label="School year">
           <input type="text" value={fields.schoolYear} onChange={(e) => onField('schoolYear', e.target.value)} className={FIELD} />
         </Field>
@@ -123,7 +123,7 @@ export function EndSeasonCard({
       <p className="text-xs text-muted">
         Runs when the semester is over. Reseeds every student from their season peak and logs season history.
       </p>
-      <div className="grid gap-3 sm:grid-cols-2">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <Field label="School year">
           <input type="text" value={fields.schoolYear} onChange={(e) => onField('schoolYear', e.target.value)} className={FIELD} />
         </Field>

@@ -168,7 +168,7 @@ export function SubmitGradesCard({
               })}
             </div>
           </div>
-          <div className="grid gap-3 sm:grid-cols-2">
+          <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
             <Field label="Label (optional)">
               <input
                 type="text"

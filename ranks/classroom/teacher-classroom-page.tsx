@@ -52,7 +52,7 @@ function Placeholder() {
           <div className="h-3 w-1/2 animate-pulse rounded bg-tile" />
         </div>
       </Card>
-      <div className="grid gap-3 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         {[0, 1, 2].map((i) => (
           <div key={i} className="h-24 animate-pulse rounded-[10px] bg-tile" />
         ))}
@@ -240,7 +240,7 @@ export function TeacherClassroomPage() {
               desc="No courses have been assigned to you yet. Contact your admin to get your classroom set up."
             />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {myPrograms.map((p) => (
                 <ChoiceCard
                   key={p.id}
@@ -267,7 +267,7 @@ export function TeacherClassroomPage() {
           {offeredSections.length === 0 ? (
             <Empty title="No sections here" desc="You don't teach any section under this program yet." />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {offeredSections.map((s) => (
                 <ChoiceCard
                   key={s.id}
@@ -290,7 +290,7 @@ export function TeacherClassroomPage() {
           {offeredCourses.length === 0 ? (
             <Empty title="No courses here" desc="You don't teach any course in this section yet." />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {offeredCourses.map((c) => (
                 <ChoiceCard key={c.id} onClick={() => chooseCourse(c.id)}>
                   <span className="min-w-0 flex-1">

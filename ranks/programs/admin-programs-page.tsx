@@ -53,7 +53,7 @@ import {
 type PendingDelete = { kind: DeleteKind; id: string; name: string };
 type Notice = { tone: 'err' | 'ok'; text: string };
 
-const GRID = 'grid gap-3 sm:grid-cols-2 xl:grid-cols-3';
+const GRID = 'grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3';
 
 function EmptyCard({ title, desc, addLabel, onAdd }: { title: string; desc: string; addLabel: string; onAdd: () => void }) {
   return (
