@@ -13,6 +13,7 @@ import { personObjectPath } from '@/core/storage-paths';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { useEarlyValue } from '@/core/ui/early-input';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { extensionForMime, type PickedFile, validateUpload } from '@/core/uploads';
 
 export const FEEDBACK_MAX_CHARS = 5000;
@@ -270,12 +271,10 @@ export function FeedbackForm() {
         <Button type="submit" variant="accent" size="sm" disabled={sending || uploading || !canSend(text)}>
           {sending || uploading ? SENDING_LABEL : SEND_LABEL}
         </Button>
-        {status === 'done' && <span className="text-xs text-accent">{FEEDBACK_THANKS}</span>}
-        {status === 'error' && message && (
-          <span role="alert" className="text-xs text-warn">
-            {message}
-          </span>
-        )}
+        <OutcomeNotice className="text-xs text-accent">{status === 'done' ? FEEDBACK_THANKS : null}</OutcomeNotice>
+        <OutcomeNotice tone="alert" className="text-xs text-warn">
+          {status === 'error' ? message : null}
+        </OutcomeNotice>
       </div>
     </form>
   );

@@ -9,6 +9,7 @@ import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { Pill } from '@/core/ui/pill';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { DECISION_ERROR, decideEntries, groupPendingSubmissions, type PendingSubmission } from './approval-submissions';
@@ -172,11 +173,10 @@ export function GradeApprovalQueue() {
   const { busyKey, error, decideSubmission } = useGradeDecisions();
   return (
     <div className="flex flex-col gap-4">
-      {error && (
-        <p role="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">
-          {error}
-        </p>
-      )}
+      {/* Above the list, so a refusal of a card further down would otherwise go unseen. */}
+      <OutcomeNotice tone="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">
+        {error}
+      </OutcomeNotice>
       <div id={PENDING_GRADES_ANCHOR}>
         <PendingGradeSubmissions submissions={submissions} busyKey={busyKey} onDecide={decideSubmission} />
       </div>

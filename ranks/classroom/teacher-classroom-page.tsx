@@ -116,6 +116,8 @@ export function TeacherClassroomPage() {
   const [outOf, setOutOf] = useState<Record<string, string>>({});
   const [submitted, setSubmitted] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
+  const [submittedRound, setSubmittedRound] = useState(0);
+  const [errorRound, setErrorRound] = useState(0);
   const [categoryMessage, setCategoryMessage] = useState<CategoryMessage | null>(null);
   // A second press while a request is under way would send everything twice.
   const [saving, setSaving] = useState(false);
@@ -194,6 +196,7 @@ export function TeacherClassroomPage() {
     if (inFlight.current.submitting) return;
     if (!online) {
       setSubmitError(SUBMIT_OFFLINE);
+      setErrorRound((n) => n + 1);
       return;
     }
     if (!courseId) return;
@@ -206,12 +209,14 @@ export function TeacherClassroomPage() {
       const result = await classroom.submitGrades(drafts);
       if (!result.ok) {
         setSubmitError(result.error || SUBMIT_FALLBACK);
+        setErrorRound((n) => n + 1);
         return;
       }
       setScores({});
       setOutOf({});
       setEntryLabel('');
       setSubmitted(true);
+      setSubmittedRound((n) => n + 1);
     } finally {
       inFlight.current.submitting = false;
       setSubmitting(false);
@@ -326,7 +331,9 @@ export function TeacherClassroomPage() {
           <SubmitGradesCard
             activeSemester={activeSemester}
             submitted={submitted}
+            submittedRound={submittedRound}
             error={submitError}
+            errorRound={errorRound}
             categories={rows}
             chosen={chosen}
             onChoose={setChosen}
