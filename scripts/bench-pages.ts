@@ -207,8 +207,8 @@ async function loadPage(browser: Browser, stack: Stack, spec: PageSpec): Promise
 // names this script's loader adds to functions would not exist there.
 const LIGHTHOUSE_CHILD = `
 import lighthouse from 'lighthouse';
-const [url, port, categories] = process.argv.slice(1);
-const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: categories.split(',') });
+const [url, port, wanted] = process.argv.slice(1);
+const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: wanted.split(',') });
 const { categories, audits, finalDisplayedUrl, runtimeError } = result.lhr;
 process.stdout.write(JSON.stringify({ categories, audits, finalDisplayedUrl, runtimeError }));
 `;
