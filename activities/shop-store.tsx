@@ -16,6 +16,8 @@ export type ShopItem = {
 export type ShopValue = {
   /** Ring colour of the avatar border `profileId` has equipped, or null. */
   decorColorOf: (profileId: string | null | undefined) => string | null;
+  /** Picture address of the profile card `profileId` has equipped, or null. */
+  profileCardOf: (profileId: string | null | undefined) => string | null;
   /** The signed-in person's active equipped background, or null. */
   equippedBackground: ShopItem | null;
 };
@@ -29,6 +31,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
     const ringByProfile = new Map<string, string>();
     return {
       decorColorOf: (profileId) => (profileId ? ringByProfile.get(profileId) ?? null : null),
+      profileCardOf: () => null,
       equippedBackground: null,
     };
   }, []);

@@ -83,3 +83,26 @@ export function validateUpload(file: PickedFile, kind: UploadKind, options: Uplo
   if (ext === null || !accepted.includes(ext)) return isImage ? IMAGE_TYPE_ERROR : DOCUMENT_TYPE_ERROR;
   return null;
 }
+
+const IMAGE_MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/**
+ * The body and type under which a picked picture is stored. A file without a usable type passed
+ * the check by its name; it goes up with the type that name implies, since the image buckets
+ * take images only and would refuse a generic type.
+ */
+export function typedImageBody(file: File): { body: Blob; contentType: string } {
+  if (extensionForMime(file.type)) return { body: file, contentType: file.type };
+  const contentType = IMAGE_MIME_BY_EXTENSION[fileExtension(file) ?? 'jpg'] ?? 'image/jpeg';
+  return { body: new Blob([file], { type: contentType }), contentType };
+}
+
+/** The object's extension: the one its declared type gives, "jpg" without one. */
+export function imageExtension(file: { type: string }): string {
+  return extensionForMime(file.type) ?? 'jpg';
+}

@@ -12,6 +12,7 @@ import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { buttonClasses } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { hasOpenSheet } from '@/core/ui/sheet-stack';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useProgramNameByProfile } from '@/ranks/student-placement';
@@ -123,7 +124,8 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
     inputRef.current?.focus({ preventScroll: true });
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key === 'Escape' && !event.isComposing) {
-        onCloseRef.current();
+        // A sheet opened from the quick view (the friend confirmation) takes its own Escape.
+        if (!hasOpenSheet()) onCloseRef.current();
         return;
       }
       // Tab cycles inside the search while nothing is open above it.

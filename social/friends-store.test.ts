@@ -1,10 +1,11 @@
-// The friends store's load, with real clients against the real backend.
+// The friends store's load and writes, with real clients against the real backend.
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness';
 import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type TestPerson } from '../backend/testing/people';
-import { loadFriends, useFriendsStore } from './friends-store';
+import { addFriendError, loadFriends, REMOVE_FRIEND_ERROR, useFriendsStore } from './friends-store';
+import { addFriendship, removeFriendship } from './friends/friends-writes';
 
 type Person = TestPerson;
 
@@ -63,6 +64,84 @@ describe('loadFriends', () => {
   it('throws when the friendships cannot be read, for the provider to word', async () => {
     const me = await makePerson(school);
     await expect(loadFriends(t.anon(), me.id)).rejects.toBeTruthy();
+  });
+});
+
+/** The friendships naming `p`, as the database holds them ("adder>added"). */
+async function pairsOf(p: Person): Promise<string[]> {
+  const { rows } = await t.db.query<{ pair: string }>(
+    `select user_a_id::text || '>' || user_b_id::text as pair from public.friends where $1::uuid in (user_a_id, user_b_id) order by 1`,
+    [p.id]);
+  return rows.map((r) => r.pair);
+}
+
+const quietly = () => {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy;
+};
+
+describe('addFriendship', () => {
+  it('adds the person as the caller, and the new friend is listed on both sides', async () => {
+    const [me, other] = [await makePerson(school), await makePerson(school)];
+    expect(await addFriendship(me.client, { id: me.id, school_id: school }, other.id, other.name)).toEqual({ error: null, reload: true });
+    expect(await pairsOf(me)).toEqual([`${me.id}>${other.id}`]);
+    expect((await loadFriends(me.client, me.id)).map((f) => f.id)).toEqual([other.id]);
+    expect((await loadFriends(other.client, other.id)).map((f) => f.id)).toEqual([me.id]);
+  });
+
+  it.each([
+    { name: 'added by oneself before', adder: 'me' as const },
+    { name: 'added by the other person, not yet listed', adder: 'other' as const },
+  ])('a friendship that exists already ($name) is success with nothing to read again', async ({ adder }) => {
+    const [me, other] = [await makePerson(school), await makePerson(school)];
+    if (adder === 'me') await befriend(me, other);
+    else await befriend(other, me);
+    expect(await addFriendship(me.client, { id: me.id, school_id: school }, other.id, other.name)).toEqual({ error: null, reload: false });
+    expect(await pairsOf(me)).toHaveLength(1);
+  });
+
+  it('a refused add answers the sentence with the name, logs the detail and writes nothing', async () => {
+    const spy = quietly();
+    const me = await makePerson(school);
+    const outsider = await makePerson(await makeSchool());
+    expect(await addFriendship(me.client, { id: me.id, school_id: school }, outsider.id, 'Ola Outsider'))
+      .toEqual({ error: addFriendError('Ola Outsider'), reload: false });
+    expect(addFriendError('Ola Outsider')).toBe("Couldn't add Ola Outsider. Please try again.");
+    expect(spy).toHaveBeenCalledWith('[friends] addFriend failed:', expect.anything());
+    expect(await pairsOf(me)).toEqual([]);
+  });
+});
+
+describe('removeFriendship', () => {
+  it.each([
+    { name: 'one the caller added', adder: 'me' as const },
+    { name: 'one the other person added', adder: 'other' as const },
+  ])('removes $name', async ({ adder }) => {
+    const [me, other] = [await makePerson(school), await makePerson(school)];
+    if (adder === 'me') await befriend(me, other);
+    else await befriend(other, me);
+    expect(await removeFriendship(me.client, me.id, other.id)).toEqual({ error: null, reload: true });
+    expect(await pairsOf(me)).toEqual([]);
+  });
+
+  it('a friendship already gone counts as removed, and the list is read again', async () => {
+    const [me, other] = [await makePerson(school), await makePerson(school)];
+    expect(await removeFriendship(me.client, me.id, other.id)).toEqual({ error: null, reload: true });
+  });
+
+  it.each([
+    { name: 'the request fails', client: () => t.anon(), id: (p: Person) => p.id },
+    { name: 'the id is not a profile id', client: undefined, id: () => 'x),user_a_id.neq.0' },
+  ])('answers the sentence when $name, leaving the friendship', async ({ client, id }) => {
+    const spy = quietly();
+    const [me, other] = [await makePerson(school), await makePerson(school)];
+    await befriend(me, other);
+    const answer = await removeFriendship(client ? client() : me.client, me.id, id(other));
+    expect(answer).toEqual({ error: REMOVE_FRIEND_ERROR, reload: false });
+    expect(REMOVE_FRIEND_ERROR).toBe("Couldn't remove that friend. Please try again.");
+    expect(spy).toHaveBeenCalledWith('[friends] removeFriend failed:', expect.anything());
+    expect(await pairsOf(me)).toEqual([`${me.id}>${other.id}`]);
   });
 });
 

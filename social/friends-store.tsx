@@ -1,61 +1,16 @@
 'use client';
-// friends-store.tsx — the signed-in person's friends: the row and record types, the plain load,
-// the provider and its hook. A friendship is one row whoever added whom, so a person's friends
-// are the other sides of the rows that name them on either side. Adding and removing come with
-// the friend button.
+// friends-store.tsx — the signed-in person's friends: the provider and its hook. The records and
+// the read live in friends/friends-records.ts, adding and removing in friends/friends-writes.ts.
+// There is no channel: another person's change arrives with a refetch or a new profile value.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { type BackendClient, createBackendClient } from '@/core/backend/client';
+import { createBackendClient } from '@/core/backend/client';
+import { UPDATE_NOT_SIGNED_IN } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
+import { type Friend, FRIENDS_LOAD_ERROR, loadFriends } from './friends/friends-records';
+import { addFriendship, removeFriendship } from './friends/friends-writes';
 
-/** One row of `friends`: `user_a_id` added `user_b_id`. */
-export type Friendship = { school_id: string; user_a_id: string; user_b_id: string };
-
-export type Friend = {
-  id: string;
-  fullName: string;
-  avatarUrl: string | null;
-  levelLabel: string | null;
-  section: string | null;
-};
-
-export const FRIENDS_LOAD_ERROR = "Couldn't load your friends. Please refresh and try again.";
-
-const SIDE = 'id, full_name, avatar_url, level_label, section, deactivated_at';
-const SELECT = `*, a:profiles!user_a_id(${SIDE}), b:profiles!user_b_id(${SIDE})`;
-
-type SideRow = {
-  id: string;
-  full_name: string | null;
-  avatar_url: string | null;
-  level_label: string | null;
-  section: string | null;
-  deactivated_at: string | null;
-} | null;
-
-type Row = Friendship & { a?: SideRow; b?: SideRow };
-
-/**
- * The person's friends in the order the backend answers, without deactivated accounts. Throws
- * the backend's error; the provider turns it into its fixed sentence.
- */
-export async function loadFriends(client: BackendClient, me: string): Promise<Friend[]> {
-  const { data, error } = await client.from('friends').select(SELECT).or(`user_a_id.eq.${me},user_b_id.eq.${me}`);
-  if (error) throw error;
-  const friends: Friend[] = [];
-  for (const row of (data ?? []) as Row[]) {
-    const other = row.user_a_id === me ? row.b : row.a;
-    // Deactivated accounts are hidden from friends lists.
-    if (!other || other.deactivated_at) continue;
-    friends.push({
-      id: String(other.id),
-      fullName: other.full_name ?? '',
-      avatarUrl: other.avatar_url ?? null,
-      levelLabel: other.level_label ?? null,
-      section: other.section ?? null,
-    });
-  }
-  return friends;
-}
+export { FRIENDS_LOAD_ERROR, loadFriends, type Friend, type Friendship } from './friends/friends-records';
+export { addFriendError, REMOVE_FRIEND_ERROR } from './friends/friends-writes';
 
 export type FriendsValue = {
   friends: Friend[];
@@ -66,6 +21,10 @@ export type FriendsValue = {
   error: string | null;
   /** Loads the list again in the background. */
   refetch(): void;
+  /** Null once the two are friends, else the sentence to show. */
+  addFriend(profileId: string, fullName: string): Promise<string | null>;
+  /** Null once the friendship is gone, else the sentence to show. */
+  removeFriend(profileId: string): Promise<string | null>;
 };
 
 type State = { friends: Friend[]; loading: boolean; error: string | null };
@@ -96,9 +55,30 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
     };
   }, [profile, reload]);
 
+  const addFriend = useCallback(
+    async (profileId: string, fullName: string) => {
+      if (!profile) return UPDATE_NOT_SIGNED_IN;
+      if (state.friends.some((f) => f.id === profileId)) return null;
+      const { error, reload: changed } = await addFriendship(createBackendClient(), profile, profileId, fullName);
+      if (changed) refetch();
+      return error;
+    },
+    [profile, state.friends, refetch],
+  );
+
+  const removeFriend = useCallback(
+    async (profileId: string) => {
+      if (!profile) return UPDATE_NOT_SIGNED_IN;
+      const { error, reload: changed } = await removeFriendship(createBackendClient(), profile.id, profileId);
+      if (changed) refetch();
+      return error;
+    },
+    [profile, refetch],
+  );
+
   const value = useMemo<FriendsValue>(
-    () => ({ ...state, friendIds: state.friends.map((f) => f.id), refetch }),
-    [state, refetch],
+    () => ({ ...state, friendIds: state.friends.map((f) => f.id), refetch, addFriend, removeFriend }),
+    [state, refetch, addFriend, removeFriend],
   );
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }

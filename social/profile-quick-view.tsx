@@ -1,122 +1,103 @@
 'use client';
 // profile-quick-view.tsx — the card that opens over everything when a person is picked from a
-// search: who they are, what they tell about themselves within the privacy gate, and the ways on
-// to a chat or their full profile. The gate itself (`profileGate`) is the one rule every view of
-// another person's profile follows.
+// search: who they are, what they tell about themselves within the privacy gate, the courses a
+// teacher teaches, and the ways on: befriend, a chat, their full profile. What it shows is worked
+// out afresh from the stores on every display (profile-quick-view-model.ts), so a friendship
+// added from its button lifts the gate while the card stays open.
 import { useRouter } from 'next/navigation';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { EnrollmentBadge } from '@/accounts/enrollment-badge';
+import { useEnrollmentStatuses } from '@/accounts/enrollment-status';
+import { ShopAvatar } from '@/activities/shop-avatar';
+import { useShop } from '@/activities/shop-store';
 import { IconLock } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
-import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
-import { ShopAvatar } from '@/activities/shop-avatar';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
+import { useClassroomVellumark } from '@/ranks/classroom-store';
+import { RankBadge } from '@/ranks/rank-badge';
+import { useRankStore } from '@/ranks/rank-store';
+import { useStudentPlacement } from '@/ranks/student-placement';
+import { FriendButton } from './friends/friend-button';
 import { useFriendsStore } from './friends-store';
+import {
+  fullProfileHref,
+  messageHref,
+  PRIVATE_PROFILE,
+  PRIVATE_PROFILE_HINT,
+  type QuickViewModel,
+  quickViewModel,
+  type QuickViewPerson,
+  type Viewer,
+} from './profile-quick-view-model';
 
-/** What the card reads of the person: a profiles row as the school roster answers it. */
-export type QuickViewPerson = Pick<
-  Profile,
-  'id' | 'role' | 'full_name' | 'avatar_url' | 'profile_private' | 'history_private' | 'educational_level' | 'program'
-  | 'level_label' | 'bio' | 'hobbies'
->;
-
-export type Viewer = { id: string; role: string } | null;
-
-export const PRIVATE_PROFILE = 'Private profile';
-export const PRIVATE_PROFILE_HINT = 'Add them as a friend to see more.';
-export const NO_ABOUT_SUFFIX = " hasn't added a bio or hobbies yet.";
-
-export type ProfileGate = {
-  /** A student's placement, favourite subject, bio and hobbies are hidden from this viewer. */
-  detailsHidden: boolean;
-  /** A student's rank history is hidden from this viewer; friendship does not lift it. */
-  historyHidden: boolean;
-};
-
-/**
- * The privacy gate. Only students are gated. Details give way when the student made their
- * profile private, unless the viewer is a friend, staff or the student; history gives way when
- * the student made it private, unless the viewer is staff or the student.
- */
-export function profileGate(
-  person: Pick<Profile, 'id' | 'role' | 'profile_private' | 'history_private'>,
-  viewer: Viewer,
-  friendIds: readonly string[],
-): ProfileGate {
-  if (person.role !== 'student') return { detailsHidden: false, historyHidden: false };
-  const isSelf = viewer?.id === person.id;
-  const isStaff = viewer?.role === 'teacher' || viewer?.role === 'admin';
-  const isFriend = friendIds.includes(person.id);
-  return {
-    detailsHidden: Boolean(person.profile_private) && !(isFriend || isStaff || isSelf),
-    historyHidden: Boolean(person.history_private) && !(isStaff || isSelf),
-  };
-}
-
-/** Where "Message" leads: the viewer's own messenger ("student" until their profile is known). */
-export function messageHref(viewerRole: string | null | undefined, personId: string): string {
-  return `/${viewerRole || 'student'}/messages?with=${encodeURIComponent(personId)}`;
-}
-
-export function fullProfileHref(personId: string): string {
-  return `/student/profile/view?id=${encodeURIComponent(personId)}`;
-}
-
-export function placementLine(person: Pick<Profile, 'educational_level' | 'program' | 'level_label'>): string {
-  return [person.educational_level, person.program, person.level_label]
-    .map((part) => (part ?? '').trim())
-    .filter(Boolean)
-    .join(' · ');
-}
-
-export function noAboutSentence(fullName: string): string {
-  const first = fullName.trim().split(/\s+/)[0] ?? '';
-  return `${first}${NO_ABOUT_SUFFIX}`;
-}
+export {
+  fullProfileHref,
+  messageHref,
+  noAboutSentence,
+  placementLine,
+  PRIVATE_PROFILE,
+  PRIVATE_PROFILE_HINT,
+  NO_ABOUT_SUFFIX,
+  profileGate,
+  type ProfileGate,
+  type QuickViewPerson,
+  type Viewer,
+} from './profile-quick-view-model';
 
 export type QuickViewCardProps = {
   person: QuickViewPerson;
-  viewer: Viewer;
-  friendIds: readonly string[];
+  model: QuickViewModel;
   onMessage: () => void;
   onViewProfile: () => void;
 };
 
 /** The card's face, without the layer around it. */
-export function QuickViewCard({ person, viewer, friendIds, onMessage, onViewProfile }: QuickViewCardProps) {
-  const isStudent = person.role === 'student';
-  const isSelf = viewer?.id === person.id;
-  const { detailsHidden } = profileGate(person, viewer, friendIds);
-  const placement = isStudent && !detailsHidden ? placementLine(person) : '';
-  const bio = (person.bio ?? '').trim();
-  const hobbies = (person.hobbies ?? []).filter((h) => h.trim() !== '');
-
+export function QuickViewCard({ person, model, onMessage, onViewProfile }: QuickViewCardProps) {
+  const { about } = model;
+  const teachingId = useId();
   return (
     <>
-      <div aria-hidden="true" className="h-24 bg-asphalt" />
-      <div className="-mt-12 flex flex-col items-center px-6 pb-6 text-center">
+      <div aria-hidden="true" className="relative h-24 overflow-hidden bg-asphalt">
+        {model.coverArt && (
+          <>
+            <img src={model.coverArt} alt="" className="absolute inset-0 size-full object-cover" />
+            <div className="absolute inset-0 bg-black/45" />
+          </>
+        )}
+      </div>
+      <div className="relative -mt-12 flex flex-col items-center px-6 pb-6 text-center">
         <ShopAvatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
-        <h2 className="mt-3 text-lg font-semibold text-navy">{person.full_name}</h2>
-        <p className="text-xs font-semibold uppercase tracking-widest text-muted">{isStudent ? 'Student' : 'Faculty'}</p>
-        {placement && <p className="mt-1 text-sm text-muted">{placement}</p>}
+        <div className="mt-3 flex max-w-full items-center justify-center gap-1.5">
+          <h2 className="min-w-0 break-words text-lg font-semibold text-navy">{person.full_name}</h2>
+          {model.enrollment && <EnrollmentBadge status={model.enrollment} size="sm" />}
+        </div>
+        <p className="text-xs font-semibold uppercase tracking-widest text-muted">{model.roleLine}</p>
+        {model.placement && <p className="mt-1 text-sm text-muted">{model.placement}</p>}
+        {model.rank && (
+          <div className="mt-3">
+            <RankBadge rank={model.rank.letter} bar={model.rank.bar} exScore={model.rank.exScore} size="sm" />
+          </div>
+        )}
 
         <div className="mt-4 w-full">
-          {detailsHidden ? (
+          {about.kind === 'private' && (
             <div className="flex flex-col items-center gap-1 rounded-lg border border-line bg-tile px-4 py-3">
               <IconLock size={16} className="text-muted" />
               <p className="text-sm font-semibold text-navy">{PRIVATE_PROFILE}</p>
               <p className="text-xs text-muted">{PRIVATE_PROFILE_HINT}</p>
             </div>
-          ) : (
+          )}
+          {about.kind === 'empty' && <p className="text-sm text-muted">{about.sentence}</p>}
+          {about.kind === 'shown' && (
             <>
-              {!bio && hobbies.length === 0 && <p className="text-sm text-muted">{noAboutSentence(person.full_name)}</p>}
-              {bio && <p className="whitespace-pre-line text-sm text-navy">{bio}</p>}
-              {hobbies.length > 0 && (
+              {about.bio && <p className="whitespace-pre-line break-words text-sm text-navy">{about.bio}</p>}
+              {about.hobbies.length > 0 && (
                 <ul className="mt-3 flex flex-wrap justify-center gap-1.5" aria-label="Hobbies">
-                  {hobbies.map((hobby, i) => (
+                  {about.hobbies.map((hobby, i) => (
                     <li key={`${i}-${hobby}`} className="rounded-full border border-line bg-tile px-2.5 py-0.5 text-xs text-navy">
                       {hobby}
                     </li>
@@ -127,8 +108,24 @@ export function QuickViewCard({ person, viewer, friendIds, onMessage, onViewProf
           )}
         </div>
 
+        {model.teaching.length > 0 && (
+          <div className="mt-4 w-full">
+            <p id={teachingId} className="text-[10px] font-semibold uppercase tracking-widest text-muted">
+              Teaching
+            </p>
+            <ul aria-labelledby={teachingId} className="mt-1.5 flex flex-wrap justify-center gap-1.5">
+              {model.teaching.map((course, i) => (
+                <li key={`${i}-${course}`} className="rounded-full bg-accent-soft px-2.5 py-0.5 text-xs font-medium text-accent">
+                  {course}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+
         <div className="mt-5 grid w-full grid-cols-1 gap-2 sm:grid-cols-2">
-          {!isSelf && (
+          {model.friend && <FriendButton targetId={person.id} targetName={person.full_name} isFriend={model.friend.isFriend} />}
+          {model.showMessage && (
             <Button variant="outline" onClick={onMessage}>
               Message
             </Button>
@@ -142,10 +139,29 @@ export function QuickViewCard({ person, viewer, friendIds, onMessage, onViewProf
   );
 }
 
+/** The card's model from the stores, for this person and the signed-in viewer. */
+function useQuickViewModel(person: QuickViewPerson, viewer: Viewer): QuickViewModel {
+  const { friendIds } = useFriendsStore();
+  const { rankOf } = useRankStore();
+  const { statuses } = useEnrollmentStatuses();
+  const { getCoursesByTeacher } = useClassroomVellumark();
+  const { programNames } = useStudentPlacement(person.id);
+  const { profileCardOf } = useShop();
+  return quickViewModel(person, viewer, {
+    friendIds,
+    rank: rankOf(person.id),
+    enrollment: statuses[person.id],
+    enrolledPrograms: programNames,
+    courses: person.role === 'student' ? [] : getCoursesByTeacher(person.id),
+    coverArt: profileCardOf(person.id),
+  });
+}
+
 export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson; onClose: () => void }) {
   const router = useRouter();
   const { profile } = useProfile();
-  const { friendIds } = useFriendsStore();
+  const viewer: Viewer = profile ? { id: profile.id, role: profile.role } : null;
+  const model = useQuickViewModel(person, viewer);
   const [mounted, setMounted] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
   // The back handler is pushed once, at opening; it always calls the latest onClose.
@@ -171,15 +187,14 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
     };
   }, [mounted]);
 
-  // Drawn after the first pass, in a layer at the end of the body, so it lies above the search.
+  // Drawn after the first pass, in a layer at the end of the body. It shares the dialogs' layer
+  // and lies above the search because it opens later; a sheet opened from it lies above it.
   if (!mounted) return null;
-
-  const viewer: Viewer = profile ? { id: profile.id, role: profile.role } : null;
 
   return createPortal(
     <div
       className={cx(
-        'fixed inset-0 z-[60] flex flex-col overflow-y-auto overscroll-contain bg-black/50',
+        'fixed inset-0 z-50 flex flex-col overflow-y-auto overscroll-contain bg-black/50',
         'pt-[max(16px,env(safe-area-inset-top))] pr-[max(16px,env(safe-area-inset-right))]',
         'pb-[max(16px,env(safe-area-inset-bottom))] pl-[max(16px,env(safe-area-inset-left))]',
       )}
@@ -196,8 +211,7 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
       >
         <QuickViewCard
           person={person}
-          viewer={viewer}
-          friendIds={friendIds}
+          model={model}
           onMessage={() => router.push(messageHref(profile?.role, person.id))}
           onViewProfile={() => router.push(fullProfileHref(person.id))}
         />

@@ -1,7 +1,102 @@
 'use client';
-// The school feed's store. Posts and their channel come with the feed.
-import type { ReactNode } from 'react';
+// school-feed-store.tsx — the school feed: the newest posts and announcements the signed-in
+// person may read, and the administrators' writes. Records and the read live in
+// school-feed/feed-records.ts, the writes in school-feed/feed-writes.ts. The feed has no live
+// channel: others' posts appear on the next load.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createBackendClient } from '@/core/backend/client';
+import { useProfile } from '@/core/profile/use-profile';
+import { FEED_LOAD_ERROR, type FeedPost, loadFeed, type PostDraft } from './school-feed/feed-records';
+import { createFeedPost, deleteFeedPost, updateFeedPost } from './school-feed/feed-writes';
+
+export type { Audience, FeedPost, PostDraft, PostType } from './school-feed/feed-records';
+
+export type SchoolFeedValue = {
+  /** Newest first, at most 40. */
+  posts: FeedPost[];
+  /** True until the first load answers; a reload does not set it again. */
+  loading: boolean;
+  /** The sentence of the last failed load or write, or null. */
+  error: string | null;
+  /** The new post's id, or null (the reason is in `error`). */
+  createPost: (draft: PostDraft) => Promise<string | null>;
+  updatePost: (postId: string, draft: PostDraft) => Promise<boolean>;
+  deletePost: (postId: string) => Promise<boolean>;
+  refresh: () => void;
+};
+
+type State = { posts: FeedPost[]; loading: boolean; error: string | null };
+
+const Ctx = createContext<SchoolFeedValue | null>(null);
 
 export function SchoolFeedProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { profile } = useProfile();
+  const [state, setState] = useState<State>({ posts: [], loading: true, error: null });
+  const [reload, setReload] = useState(0);
+  const refresh = useCallback(() => setReload((n) => n + 1), []);
+
+  // Writes look their post up in what is held when they run, not at their last render.
+  const postsNow = useRef<FeedPost[]>([]);
+  useEffect(() => {
+    postsNow.current = state.posts;
+  }, [state.posts]);
+
+  useEffect(() => {
+    if (!profile) return;
+    let live = true; // a newer load or the provider going away drops this answer
+    loadFeed(createBackendClient()).then(
+      (posts) => {
+        if (live) setState({ posts, loading: false, error: null });
+      },
+      (err: unknown) => {
+        console.error('[feed] load failed:', err);
+        if (live) setState((s) => ({ ...s, loading: false, error: FEED_LOAD_ERROR }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [profile, reload]);
+
+  const author = profile ? { id: profile.id, school_id: profile.school_id } : null;
+  const authorId = author?.id ?? null;
+  const schoolId = author?.school_id ?? null;
+
+  const createPost = useCallback(async (draft: PostDraft) => {
+    if (!authorId || !schoolId) return null;
+    const result = await createFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, draft);
+    setState((s) => ({ ...s, error: result.error }));
+    if (result.id) refresh();
+    return result.id;
+  }, [authorId, schoolId, refresh]);
+
+  const updatePost = useCallback(async (postId: string, draft: PostDraft) => {
+    if (!authorId || !schoolId) return false;
+    const held = postsNow.current.find((p) => p.id === postId);
+    const result = await updateFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, postId, draft, held);
+    setState((s) => ({ ...s, error: result.error }));
+    if (result.ok) refresh();
+    return result.ok;
+  }, [authorId, schoolId, refresh]);
+
+  const deletePost = useCallback(async (postId: string) => {
+    const held = postsNow.current.find((p) => p.id === postId);
+    const result = await deleteFeedPost(createBackendClient(), postId, held);
+    // A successful delete leaves the sentence to the reload, which clears it once it answers.
+    if (!result.ok) setState((s) => ({ ...s, error: result.error }));
+    else refresh();
+    return result.ok;
+  }, [refresh]);
+
+  const value = useMemo<SchoolFeedValue>(
+    () => ({ ...state, createPost, updatePost, deletePost, refresh }),
+    [state, createPost, updatePost, deletePost, refresh],
+  );
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useSchoolFeed(): SchoolFeedValue {
+  const value = useContext(Ctx);
+  if (!value) throw new Error('useSchoolFeed must be used within SchoolFeedProvider');
+  return value;
 }

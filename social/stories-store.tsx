@@ -1,7 +1,114 @@
 'use client';
-// The stories store. Stories and their channel come with the stories strip.
-import type { ReactNode } from 'react';
+// stories-store.tsx — the RiZad stories the signed-in person may see now, who viewed their own,
+// and the writes that publish, delete and record a view. Records and reads live in
+// stories/story-records.ts, the writes in stories/story-writes.ts. There is no live channel:
+// others' stories appear on the next load.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createBackendClient } from '@/core/backend/client';
+import { useProfile } from '@/core/profile/use-profile';
+import {
+  createViewLedger,
+  loadStories,
+  loadViewers,
+  ownStoryIds,
+  STORIES_LOAD_ERROR,
+  type StoryItem,
+  type StoryViewEntry,
+  type ViewLedger,
+} from './stories/story-records';
+import { createStoryWith, deleteStoryWith, recordViewWith } from './stories/story-writes';
+
+export type { StoryItem, StoryViewEntry } from './stories/story-records';
+
+export type StoriesValue = {
+  /** Newest first, at most 60, as unexpired when loaded. */
+  stories: StoryItem[];
+  /** True until the first load answers; a reload does not set it again. */
+  loading: boolean;
+  error: string | null;
+  /** Own story id to its views, oldest first. */
+  viewers: Record<string, StoryViewEntry[]>;
+  /** The new story's id, or null (the reason is in `error`). */
+  createStory: (file: File, caption?: string, mentionIds?: string[]) => Promise<string | null>;
+  deleteStory: (storyId: string) => Promise<void>;
+  /** Records the signed-in person's view of someone else's story, once. */
+  recordView: (storyId: string) => Promise<void>;
+  refresh: () => void;
+};
+
+type State = { stories: StoryItem[]; loading: boolean; error: string | null; viewers: Record<string, StoryViewEntry[]> };
+
+const Ctx = createContext<StoriesValue | null>(null);
 
 export function StoriesProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { profile } = useProfile();
+  const profileId = profile?.id ?? null;
+  const schoolId = profile?.school_id ?? null;
+  const [state, setState] = useState<State>({ stories: [], loading: true, error: null, viewers: {} });
+  const [reload, setReload] = useState(0);
+  const refresh = useCallback(() => setReload((n) => n + 1), []);
+
+  const storiesNow = useRef<StoryItem[]>([]);
+  useEffect(() => {
+    storiesNow.current = state.stories;
+  }, [state.stories]);
+
+  // Lives as long as the provider: each story's view is sent once, unless its insert failed.
+  const views = useRef<ViewLedger>(createViewLedger());
+
+  useEffect(() => {
+    if (!profile) return;
+    let live = true; // a newer load or the provider going away drops every later answer
+    const client = createBackendClient();
+    void (async () => {
+      let stories: StoryItem[];
+      try {
+        stories = await loadStories(client);
+      } catch (err) {
+        console.error('[stories] load failed:', err);
+        if (live) setState((s) => ({ ...s, loading: false, error: STORIES_LOAD_ERROR }));
+        return;
+      }
+      if (!live) return;
+      setState((s) => ({ ...s, stories, loading: false, error: null }));
+      const own = ownStoryIds(stories, profile.id);
+      if (own.length === 0) return;
+      const viewers = await loadViewers(client, own);
+      if (live) setState((s) => ({ ...s, viewers }));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [profile, reload]);
+
+  const createStory = useCallback(async (file: File, caption?: string, mentionIds?: string[]) => {
+    if (!profileId || !schoolId) return null;
+    const result = await createStoryWith(createBackendClient(), { id: profileId, school_id: schoolId }, file, caption, mentionIds);
+    setState((s) => ({ ...s, error: result.error }));
+    if (result.id) refresh();
+    return result.id;
+  }, [profileId, schoolId, refresh]);
+
+  const deleteStory = useCallback(async (storyId: string) => {
+    const held = storiesNow.current.find((s) => s.id === storyId);
+    await deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
+    refresh();
+  }, [refresh]);
+
+  const recordView = useCallback(async (storyId: string) => {
+    if (!profileId || !views.current.begin(storyId)) return;
+    views.current.end(storyId, await recordViewWith(createBackendClient(), storyId, profileId));
+  }, [profileId]);
+
+  const value = useMemo<StoriesValue>(
+    () => ({ ...state, createStory, deleteStory, recordView, refresh }),
+    [state, createStory, deleteStory, recordView, refresh],
+  );
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useStories(): StoriesValue {
+  const value = useContext(Ctx);
+  if (!value) throw new Error('useStories must be used within StoriesProvider');
+  return value;
 }

@@ -11,6 +11,14 @@ export const APPEAL_FAILED = "Couldn't update the appeal.";
 export const WARNINGS_PREFIX = 'Account deleted, but some files could not be removed: ';
 export const SOMEONE = 'A user';
 
+// The confirmation an approval always goes through, on the settings page and the admin's home.
+export const CONFIRM_EYEBROW = 'Account deletion';
+export const CONFIRM_DESCRIPTION = 'Permanent and irreversible';
+export const CONFIRM_HEADING = 'Permanently delete this account?';
+export const CONFIRM_TEXT =
+  "This permanently removes the user's account and personal data. School-required academic records are retained or anonymized. This cannot be undone.";
+export const DELETE_PERMANENTLY = 'Delete account permanently';
+
 /** The route's own sentence of a decision it did not carry out, or the page's; null when done. */
 export function decisionError(answer: BridgeResult, fallback: string): string | null {
   if (answer.ok === true) return null;

@@ -14,10 +14,24 @@ import { Pill } from '@/core/ui/pill';
 import { Sheet } from '@/core/ui/sheet';
 import { StatTile } from '@/core/ui/stat-tile';
 import { VersionLine } from './account-section';
-import { type AdminDecisions, pendingCount, requesterLine, shownDate, SOMEONE, useAdminDecisions } from './admin-decisions';
+import {
+  type AdminDecisions,
+  CONFIRM_DESCRIPTION,
+  CONFIRM_EYEBROW,
+  CONFIRM_HEADING,
+  CONFIRM_TEXT,
+  DELETE_PERMANENTLY,
+  pendingCount,
+  requesterLine,
+  shownDate,
+  SOMEONE,
+  useAdminDecisions,
+} from './admin-decisions';
 import { CustomizeHomeLink, SettingsCard } from './settings-card';
 import { APPEARANCE, APPEARANCE_TEXT_LONG, CANCEL, FEEDBACK_HEADING, FEEDBACK_INTRO, HOME_DASHBOARD } from './settings-texts';
 import { type SchoolAppeal, useAccountAppeals } from './use-account-appeals';
+
+export { CONFIRM_DESCRIPTION, CONFIRM_EYEBROW, CONFIRM_HEADING, CONFIRM_TEXT, DELETE_PERMANENTLY } from './admin-decisions';
 
 export const ADMIN_SETTINGS_TITLE = 'System configuration';
 export const ADMIN_SETTINGS_SUBTITLE = 'Portal appearance · account management';
@@ -39,12 +53,6 @@ export const NO_APPEALS_TEXT = 'Appeals from restricted users will appear here.'
 export const YOUR_ACCOUNT = 'Your account';
 export const YOUR_ACCOUNT_TEXT =
   'Account changes for administrators must be handled by the Vellumark developer. Please contact the developer for assistance.';
-export const CONFIRM_EYEBROW = 'Account deletion';
-export const CONFIRM_DESCRIPTION = 'Permanent and irreversible';
-export const CONFIRM_HEADING = 'Permanently delete this account?';
-export const CONFIRM_TEXT =
-  "This permanently removes the user's account and personal data. School-required academic records are retained or anonymized. This cannot be undone.";
-export const DELETE_PERMANENTLY = 'Delete account permanently';
 
 const WARN_BOX = 'rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn';
 const NEUTRAL_BOX = 'rounded-lg border border-base bg-tile px-3 py-2 text-sm text-navy';

@@ -3,7 +3,7 @@
 // row no longer points at it, and an object the row never came to point at is removed again.
 import type { BackendClient } from '../backend/client';
 import { avatarPath, storagePathFromPublicUrl, versionedPublicUrl } from '../storage-paths';
-import { extensionForMime, fileExtension, validateUpload } from '../uploads';
+import { extensionForMime, typedImageBody, validateUpload } from '../uploads';
 import { NOT_SIGNED_IN, type Profile, signedInUserId } from './profile';
 
 export const AVATAR_UPLOAD_ERROR = "Couldn't upload your profile picture.";
@@ -11,23 +11,6 @@ export const AVATAR_SAVE_ERROR = "Couldn't save your profile picture.";
 export const AVATAR_REMOVE_ERROR = "Couldn't remove your profile picture.";
 
 const AVATARS = 'avatars';
-
-const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-/**
- * A picked file without a usable type passed the check by its name; it is sent with the type
- * that name implies, since the bucket takes images only and would refuse a generic type.
- */
-function typedBody(file: File): { body: Blob; contentType: string } {
-  if (extensionForMime(file.type)) return { body: file, contentType: file.type };
-  const contentType = MIME_BY_EXTENSION[fileExtension(file) ?? 'jpg'] ?? 'image/jpeg';
-  return { body: new Blob([file], { type: contentType }), contentType };
-}
 
 async function removeObject(client: BackendClient, path: string, why: string): Promise<boolean> {
   const { data, error } = await client.storage.from(AVATARS).remove([path]);
@@ -52,7 +35,7 @@ export async function uploadOwnAvatar(client: BackendClient, profile: Profile, f
   const path = avatarPath(userId, extensionForMime(file.type) ?? 'jpg', now());
   const oldPath = profile.avatar_url ? storagePathFromPublicUrl(profile.avatar_url, AVATARS) : null;
 
-  const { body, contentType } = typedBody(file);
+  const { body, contentType } = typedImageBody(file);
   const upload = await client.storage.from(AVATARS).upload(path, body, { upsert: true, contentType });
   if (upload.error) {
     console.error('[profile] avatar upload failed:', upload.error.message);

@@ -67,6 +67,11 @@ export function createSheetStack(): SheetStack {
 
 const pageSheets = createSheetStack();
 
+/** Whether a sheet is open on the page: its Escape is the sheet's, not the overlays' beneath it. */
+export function hasOpenSheet(): boolean {
+  return pageSheets.top() !== null;
+}
+
 /** Registers an open sheet on the page's document; the remover unregisters it. */
 export function registerOpenSheet(sheet: OpenSheet, target: EventTarget = document): () => void {
   return pageSheets.open(sheet, target);

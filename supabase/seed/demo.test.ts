@@ -4,6 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPassword } from '../../backend/auth/passwords';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import { DEMO_DOMAIN, type DemoAccount, demoSchool, seedDemo } from './demo';
+import { loadAccountRequests } from '../../accounts/account-requests';
+import { loadEnrollmentStatuses } from '../../accounts/enrollment-status';
+import { adminWidgetFigures } from '../../workspaces/admin-widgets/use-admin-widgets';
+import { loadTeacherTasks } from '../../workspaces/teacher-tasks-store';
 import { demoCourses } from './demo-classroom';
 
 let t: TestBackend;
@@ -88,6 +92,31 @@ describe('seedDemo', () => {
 
     await seedDemo(t.backend.ctx);
     expect(await classroom()).toEqual(first);
+  });
+
+  it('gives the administrator\'s home something in every widget: tasks in each state, enrollment periods, open requests', async () => {
+    const { accountsFile } = await seedDemo(t.backend.ctx);
+    const admin = (JSON.parse(readFileSync(accountsFile, 'utf8')) as DemoAccount[]).find((a) => a.role === 'admin')!;
+    const client = await t.signIn(admin.email, admin.password);
+    const { data: me } = await client.from('profiles').select('school_id').eq('role', 'admin').single();
+    const now = Date.now();
+
+    const tasks = await loadTeacherTasks(client);
+    expect(new Set(tasks.map((x) => x.status))).toEqual(new Set(['pending', 'accepted', 'declined', 'done']));
+    expect(new Set(tasks.map((x) => x.teacherName)).size).toBe(2);
+    expect(tasks.filter((x) => x.status === 'declined').every((x) => !!x.declineReason)).toBe(true);
+    const figures = adminWidgetFigures({
+      gradeEntries: [], courses: [], students: [], tasks,
+      statuses: await loadEnrollmentStatuses(client, me!.school_id as string),
+      requests: await loadAccountRequests(client, me!.school_id as string),
+      roster: ((await client.from('profiles').select('id, full_name')).data ?? []) as { id: string; full_name: string }[],
+    }, now);
+    expect(figures.workload.overdue).toBeGreaterThan(0);
+    expect(figures.workload.pending).toBeGreaterThan(0);
+    const { active, expired, revoked, expiringSoon, expiringNames } = figures.enrollment;
+    expect([active, expired, revoked, expiringSoon].every((n) => n > 0)).toBe(true);
+    expect(expiringNames).toHaveLength(expiringSoon);
+    expect(figures.attention.map((i) => i.key)).toEqual(['enroll', 'acct', 'tasks']);
   });
 
   it('adds the classroom to a demo school seeded before it had one, and leaves a school with programs of its own alone', async () => {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
+import { seedDemoFeed } from './demo-feed';
+import { seedDemoTasks } from './demo-tasks';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
 export type SeedResult = { created: boolean; accountsFile: string };
@@ -75,6 +77,8 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
         roster.set(localPart(seeded.email), { profileId: seeded.profileId, userId: seeded.userId });
       }
       await seedDemoClassroom(tx, schoolId, roster);
+      await seedDemoFeed(tx, schoolId, roster);
+      await seedDemoTasks(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
       chmodSync(accountsFile, 0o600);

@@ -199,10 +199,12 @@ test('a deletion request approved by the administrator: the account is gone, the
   await admin.page.setViewportSize({ width: 1280, height: 900 });
   await admin.page.goto('/admin/settings');
   const requests = admin.page.getByRole('region', { name: 'Account requests' });
-  await requests.getByRole('button', { name: 'Approve' }).first().click();
+  // The demo school has requests of its own waiting; this one is the student's.
+  const row = requests.getByRole('listitem').filter({ hasText: 'Lucia Marie Fernandez' });
+  await row.getByRole('button', { name: 'Approve' }).click();
   await admin.page.getByRole('dialog', { name: 'Permanently delete this account?' }).getByRole('button', { name: 'Delete account permanently' }).click();
-  await expect(requests.getByRole('button', { name: 'Approve' })).toHaveCount(0);
-  await expect(requests).toContainText('A user');
+  await expect(row).toHaveCount(0);
+  await expect(requests.getByRole('listitem').filter({ hasText: 'A user' })).toContainText('approved');
 
   const { rows } = await stack.backend.ctx.db.query(`select 1 from auth.users where email = $1`, [email]);
   expect(rows).toEqual([]);

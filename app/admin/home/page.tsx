@@ -1,4 +1,5 @@
 import { HomeGreeting } from '@/frame/home-greeting';
+import { AdminFeedSection } from '@/social/school-feed/feed-home-sections';
 import { GradeApprovalQueue } from '@/workspaces/grade-approval-queue';
 
 export default function AdminHomePage() {
@@ -6,6 +7,7 @@ export default function AdminHomePage() {
     <div className="flex flex-col gap-6">
       <HomeGreeting title="Dashboard" />
       <GradeApprovalQueue />
+      <AdminFeedSection />
     </div>
   );
 }
