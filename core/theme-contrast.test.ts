@@ -70,3 +70,14 @@ describe('text contrast of the palettes', () => {
     expect(contrast(parse(vars[text]).rgb, ground)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe('colour role names', () => {
+  // A colour named like a text size (`base`, `sm`, …) turns that size's utility into a colour.
+  it('none is also the name of a text size', () => {
+    const theme = CSS.match(/@theme inline\s*\{([^}]*)\}/)?.[1] ?? '';
+    const colours = [...theme.matchAll(/--color-([a-z0-9-]+):/g)].map((m) => m[1]);
+    expect(colours.length).toBeGreaterThan(10);
+    const sizes = ['xs', 'sm', 'base', 'lg', 'xl', '2xl', '3xl', '4xl', '5xl', '6xl', '7xl', '8xl', '9xl'];
+    expect(colours.filter((c) => sizes.includes(c))).toEqual([]);
+  });
+});

@@ -6,10 +6,12 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ANDROID_RELEASE_FILE, type AndroidRelease, parseAndroidRelease } from './android-release';
 
-export function readAndroidRelease(publicDir = path.join(process.cwd(), 'public')): AndroidRelease | null {
+// The reads run while the page is built; the build need not trace what they may reach.
+
+export function readAndroidRelease(publicDir = path.join(/*turbopackIgnore: true*/ process.cwd(), 'public')): AndroidRelease | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(path.join(publicDir, ANDROID_RELEASE_FILE), 'utf8'));
+    raw = JSON.parse(readFileSync(/*turbopackIgnore: true*/ path.join(/*turbopackIgnore: true*/ publicDir, ANDROID_RELEASE_FILE), 'utf8'));
   } catch {
     // No release file: this server publishes no package.
     return null;
@@ -19,10 +21,10 @@ export function readAndroidRelease(publicDir = path.join(process.cwd(), 'public'
     console.error(`[download] ${ANDROID_RELEASE_FILE} is malformed; no package is offered`);
     return null;
   }
-  const file = path.join(publicDir, release.path);
+  const file = path.join(/*turbopackIgnore: true*/ publicDir, release.path);
   try {
-    if (statSync(file).size !== release.sizeBytes) throw new Error('its size differs from the release file');
-    const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
+    if (statSync(/*turbopackIgnore: true*/ file).size !== release.sizeBytes) throw new Error('its size differs from the release file');
+    const digest = createHash('sha256').update(readFileSync(/*turbopackIgnore: true*/ file)).digest('hex');
     if (digest !== release.sha256) throw new Error('its checksum differs from the release file');
   } catch (err) {
     console.error(`[download] package ${release.path} not offered:`, (err as Error).message);
