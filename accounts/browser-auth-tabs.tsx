@@ -415,6 +415,7 @@ export function SignupForm() {
           <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
             <input
               ref={librarianRef}
+              id="signup-librarian"
               type="checkbox"
               checked={form.isLibrarian}
               onChange={(e) => set('isLibrarian', e.target.checked)}

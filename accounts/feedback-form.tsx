@@ -221,6 +221,8 @@ export function FeedbackForm() {
     <form onSubmit={onSubmit} className="flex flex-col gap-3">
       <textarea
         ref={textRef}
+        // A fixed id, the same whether the server or the browser drew the box (one per page).
+        id="feedback-text"
         rows={4}
         value={text}
         onChange={onType}

@@ -225,6 +225,7 @@ export function NativeSignup() {
             <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
               <input
                 ref={librarianRef}
+                id="native-librarian"
                 type="checkbox"
                 checked={form.isLibrarian}
                 onChange={(e) => set('isLibrarian', e.target.checked)}
@@ -244,6 +245,7 @@ export function NativeSignup() {
             <label className="flex cursor-pointer items-start gap-3">
               <input
                 ref={termsRef}
+                id="native-terms"
                 type="checkbox"
                 checked={form.termsAccepted}
                 onChange={(e) => set('termsAccepted', e.target.checked)}

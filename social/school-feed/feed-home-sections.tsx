@@ -56,7 +56,7 @@ export function AdminFeedSection() {
           {error}
         </p>
       )}
-      <div className="grid gap-4 xl:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-2">
         {PANELS.map((panel) => {
           const ofKind = posts.filter((p) => p.type === panel.kind);
           return (

@@ -51,7 +51,8 @@ async function typeBeforeHydration(page: Page, route: string): Promise<{ typed: 
   const typed: Typed[] = [];
   for (let i = 0; i < (await fields.count()); i++) {
     const field = fields.nth(i);
-    if (!(await field.isVisible()) || !(await field.isEditable())) continue;
+    // A field the page hides (a closed panel) is not typed into; a busy machine may take a moment to lay one out.
+    if (!(await field.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false)) || !(await field.isEditable())) continue;
     const value = sampleFor((await field.getAttribute('type')) ?? 'text', i);
     await field.fill(value);
     typed.push({ index: i, value });
