@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth/routes';
+import { BOOKS_PREFIX, handleBooks } from './books/routes';
+import { cancelCheckoutTimers, handleCheckout } from './checkout/routes';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import type { Db } from './db/types';
@@ -30,6 +32,9 @@ const ROUTES: [string, Handler][] = [
   ['/auth/v1', handleAuth],
   ['/storage/v1', handleStorage],
   ['/mail', handleMail],
+  ['/checkout', handleCheckout],
+  // Stands in for the public books service's ISBN lookup.
+  [BOOKS_PREFIX, handleBooks],
 ];
 
 export type StartOptions = {
@@ -66,6 +71,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     server,
     realtime,
     async close() {
+      cancelCheckoutTimers(ctx);
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

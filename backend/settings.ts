@@ -21,6 +21,11 @@ export type BackendSettings = {
   restSchemas: string[];
   /** Whether `select` may aggregate (count(), col.sum() …); off, as on the hosted service. */
   restAggregates: boolean;
+  /**
+   * Whether `/checkout`, the stand-in top-up checkout, is served. It credits Zozizu to any student
+   * who signs in on it, so it is off unless a demo or a test asks for it.
+   */
+  testCheckout: boolean;
 };
 
 let envFileCache: Record<string, string> | null = null;
@@ -88,7 +93,8 @@ export function loadSettings(overrides: Partial<Omit<BackendSettings, 'secrets'>
   const siteUrl = overrides.siteUrl ?? setting('NEXT_PUBLIC_SITE_ORIGIN') ?? `http://localhost:${setting('PORT') ?? 3000}`;
   const restSchemas = overrides.restSchemas ?? parseSchemas(setting('VELLUMARK_REST_SCHEMAS'));
   const restAggregates = overrides.restAggregates ?? setting('VELLUMARK_REST_AGGREGATES') === 'true';
-  return { port, host, dataDir, databaseUrl, secrets: loadSecrets(dataDir), publicUrl, siteUrl, restSchemas, restAggregates };
+  const testCheckout = overrides.testCheckout ?? setting('VELLUMARK_TEST_CHECKOUT') === 'true';
+  return { port, host, dataDir, databaseUrl, secrets: loadSecrets(dataDir), publicUrl, siteUrl, restSchemas, restAggregates, testCheckout };
 }
 
 /** A comma-separated list of schema names; `public` when none is given. */

@@ -4,6 +4,7 @@
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
+//   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,7 +20,10 @@ import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
+import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
+import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
+import { benchRosters } from './bench-rosters';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -136,6 +140,17 @@ async function main() {
     db.asClaims(claimsA, (tx) => tx.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, `floor ${i}`])));
   record('REST insert one row', insert, insertFloor);
 
+  // REST: the shop store's school-wide ring read, one request for every student's ring and card.
+  const shop = await seedShopSchool(db);
+  const shopClaims = { sub: shop.userId, role: 'authenticated', aud: 'authenticated' };
+  const shopClient = makeClient(backend.url, anonKey,
+    signJwt({ ...shopClaims, iat: now, exp: now + 3600 }, jwtSecret));
+  clients.push(shopClient);
+  const rings = await time(REST_RUNS / 4, () => shopRingsRequest(shopClient), 5);
+  const ringsFloor = await time(REST_RUNS / 4, () => shopRingsFloor(db, shopClaims), 5);
+  record(`REST shop rings of ${SHOP_SCHOOL_STUDENTS} students`, rings, ringsFloor, undefined,
+    'one request answers every ring colour and card picture of the school');
+
   // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
   let notifyAt = 0;
   const notifyLatency: number[] = [];
@@ -201,6 +216,7 @@ async function main() {
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
+  await benchLibrary({ db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct });
 
   for (const c of clients) await c.removeAllChannels();
   await backend.close();
@@ -224,6 +240,13 @@ async function main() {
     if (f.note) console.log(`  ${f.note}`);
   }
   if (missed) console.log(`\n${missed} target(s) missed; the notes above name where the time goes.`);
+
+  if (process.env.BENCH_ROSTERS !== '0') {
+    console.log('\nthe administrators\' rosters, a school of 1,000 students beside the demo school of 6 (its floor):');
+    const rosterLines = await benchRosters((line) => console.log(`[rosters] ${line}`));
+    console.log('\n' + 'roster figure'.padEnd(54) + '1,000'.padEnd(12) + 'floor: 6'.padEnd(14) + 'ratio');
+    for (const l of rosterLines) console.log(l.text);
+  }
 
   if (process.env.BENCH_PAGES === '0') return;
   console.log('\npages of the browser build (production):');

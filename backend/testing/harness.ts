@@ -44,7 +44,7 @@ export function makeClient(url: string, key: string, accessToken?: string): Supa
 export const TEST_PASSWORD = 'correct-horse-battery-9';
 
 /** `settings` changes what the backend is set to, as the environment would (REST schemas, aggregates …). */
-export async function startTestBackend(settingsOver: Partial<Pick<BackendSettings, 'restSchemas' | 'restAggregates'>> = {}): Promise<TestBackend> {
+export async function startTestBackend(settingsOver: Partial<Pick<BackendSettings, 'restSchemas' | 'restAggregates' | 'testCheckout'>> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellumark-test-'));
   const { db, dispose } = await cloneTemplate();
   const settings = loadSettings({
