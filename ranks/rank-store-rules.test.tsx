@@ -68,6 +68,12 @@ it('a failed load empties the rows with its sentence; a later good load fills th
   expect(latest().rankOf(ada.id)?.current_rank).toBe('B');
 
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The own-profile channel and the store's: a change made before they are joined is heard by nobody.
+  await until(() => t.backend.realtime.stats().channels >= 2, "the store's channel to be joined");
+  // A live change reloads the rows.
+  await setRank('C', 5);
+  await until(() => letters()[0] === 'C', 'the reload of a first live change');
+
   await setReadable(false);
   latest().refetch();
   await until(() => latest().error !== null, 'the failed load');
