@@ -9,7 +9,6 @@ import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
-import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { Pill } from '@/core/ui/pill';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { DECISION_ERROR, decideEntries, groupPendingSubmissions, type PendingSubmission } from './approval-submissions';
@@ -164,22 +163,5 @@ export function PendingGradeSubmissions({
         </ul>
       )}
     </section>
-  );
-}
-
-/** The queue as the administrator's home shows it: the decision's error line above the widget. */
-export function GradeApprovalQueue() {
-  const submissions = usePendingSubmissions();
-  const { busyKey, error, decideSubmission } = useGradeDecisions();
-  return (
-    <div className="flex flex-col gap-4">
-      {/* Above the list, so a refusal of a card further down would otherwise go unseen. */}
-      <OutcomeNotice tone="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">
-        {error}
-      </OutcomeNotice>
-      <div id={PENDING_GRADES_ANCHOR}>
-        <PendingGradeSubmissions submissions={submissions} busyKey={busyKey} onDecide={decideSubmission} />
-      </div>
-    </div>
   );
 }
