@@ -39,6 +39,8 @@ export type SignInOptions = {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** Which build the person uses: the Android shell's (the default) or the browser's. */
   site?: 'shell' | 'browser';
+  /** 'block' keeps the site's service worker out (a test that holds or rewrites requests needs it). */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 export type BrowserSite = {
@@ -130,6 +132,7 @@ export const test = base.extend<Fixtures>({
       const origin = opts.site === 'browser' ? stack.browserSiteUrl : stack.siteUrl;
       const context = await browser.newContext({
         baseURL: origin,
+        serviceWorkers: opts.serviceWorkers ?? 'allow',
         storageState: {
           cookies: [],
           origins: [
