@@ -1,16 +1,17 @@
 'use client';
 // The Zozizu top-up notice. Payments are not open yet: it buys nothing and sends nothing, it only
 // says so and shows the balance. Closed by its button, the dim layer or the hardware back button.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useZozizu } from '@/activities/zozizu-store';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { buttonClasses } from '@/core/ui/button';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { formatZozizu } from './top-bar-texts';
 
 export function BuyZozizuSheet({ onClose }: { onClose: () => void }) {
   const { balance } = useZozizu();
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const closeRef = useRef<HTMLButtonElement>(null);
   const onCloseRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -18,8 +19,6 @@ export function BuyZozizuSheet({ onClose }: { onClose: () => void }) {
   });
   const titleId = useId();
   const textId = useId();
-
-  useEffect(() => setMounted(true), []);
 
   useEffect(() => {
     if (!mounted) return;

@@ -13,6 +13,7 @@ import { ShopAvatar } from '@/activities/shop-avatar';
 import { buttonClasses } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { hasOpenSheet } from '@/core/ui/sheet-stack';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useProgramNameByProfile } from '@/ranks/student-placement';
@@ -94,7 +95,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<Profile | null>(null);
   const students = useSchoolRoster({ role: 'student', excludeSelf: true });
@@ -113,8 +114,6 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
     onCloseRef.current = onClose;
     selectedRef.current = selected;
   });
-
-  useEffect(() => setMounted(true), []);
 
   // Escape anywhere closes the search, and the quick view over it with it; the hardware back
   // button reaches the quick view's own handler first.

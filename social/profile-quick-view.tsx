@@ -5,7 +5,7 @@
 // out afresh from the stores on every display (profile-quick-view-model.ts), so a friendship
 // added from its button lifts the gate while the card stays open.
 import { useRouter } from 'next/navigation';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { useEnrollmentStatuses } from '@/accounts/enrollment-status';
@@ -17,6 +17,7 @@ import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
@@ -162,7 +163,7 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
   const { profile } = useProfile();
   const viewer: Viewer = profile ? { id: profile.id, role: profile.role } : null;
   const model = useQuickViewModel(person, viewer);
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const panelRef = useRef<HTMLDivElement>(null);
   // The back handler is pushed once, at opening; it always calls the latest onClose.
   const onCloseRef = useRef(onClose);
@@ -170,8 +171,6 @@ export function ProfileQuickView({ person, onClose }: { person: QuickViewPerson;
     onCloseRef.current = onClose;
   });
   const backdrop = useBackdropDismiss(() => onCloseRef.current());
-
-  useEffect(() => setMounted(true), []);
 
   useEffect(() => {
     if (!mounted) return;

@@ -1,11 +1,12 @@
 'use client';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from './class-names';
 import { useBackdropDismiss } from './use-backdrop-dismiss';
 import { registerOpenSheet, type SheetKeyEvent } from './sheet-stack';
+import { useHydrated } from './use-hydrated';
 
 export type SheetProps = {
   /** Called whenever the user asks to close; the caller closes the sheet by no longer drawing it. */
@@ -78,7 +79,7 @@ export function Sheet({
   align = 'center',
   ariaLabel,
 }: SheetProps) {
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const panelRef = useRef<HTMLDivElement>(null);
   // The key listener and the back handler are registered once, at opening; they always call
   // the latest onClose so a caller that re-renders on every keystroke keeps its focus.
@@ -90,9 +91,8 @@ export function Sheet({
   const titleId = useId();
   const descriptionId = useId();
 
-  useEffect(() => setMounted(true), []);
-
-  useEffect(() => {
+  // Registered as the panel is committed, so an Escape pressed at once already reaches it.
+  useLayoutEffect(() => {
     if (!mounted) return;
     const panel = panelRef.current;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

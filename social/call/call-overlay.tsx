@@ -1,12 +1,13 @@
 'use client';
 // CallOverlay: the full-screen call screen above every page and every other layer, in the same
 // near-black whatever the theme. It has no state of its own; everything is the call store's.
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from '@/core/ui/class-names';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { IconMic, IconPhone, IconPhoneOff } from '../social-icons';
 import type { CallStatus } from './call-engine';
 import { useCallStore } from './call-context';
@@ -66,12 +67,10 @@ const FOCUSABLE = 'button:not([disabled])';
 export function CallOverlay() {
   const call = useCallStore();
   const { status, peer, muted, durationSec, error } = call;
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const panel = useRef<HTMLDivElement>(null);
   const actions = useRef(call);
   actions.current = call;
-
-  useEffect(() => setMounted(true), []);
 
   // The hardware back button acts on the call and never reaches the page behind.
   useEffect(() => {

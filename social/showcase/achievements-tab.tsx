@@ -10,6 +10,7 @@ import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { Sheet } from '@/core/ui/sheet';
 import { registerOpenSheet } from '@/core/ui/sheet-stack';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { FormField, OrnamentDivider } from '@/ranks/form-field';
 import { type Achievement, type AchievementDraft, draftProblem, formatAwardDate } from './achievement-records';
 import { SHOWCASE_PAGE_SIZE, showcasePage, zoomBy, zoomLabel } from './showcase-paging';
@@ -205,7 +206,7 @@ function cycleFocus(root: HTMLElement | null, event: { shiftKey?: boolean; preve
  */
 export function AchievementZoomViewer({ achievement, onClose }: { achievement: Pick<Achievement, 'title' | 'image_path'>; onClose: () => void }) {
   const [factor, setFactor] = useState(1);
-  const [mounted, setMounted] = useState(false);
+  const mounted = useHydrated();
   const layer = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const onCloseNow = useRef(onClose);
@@ -213,8 +214,6 @@ export function AchievementZoomViewer({ achievement, onClose }: { achievement: P
     onCloseNow.current = onClose;
   });
   const titleId = useId();
-
-  useEffect(() => setMounted(true), []);
   useEffect(() => {
     if (!mounted) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
