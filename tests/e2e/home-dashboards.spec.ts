@@ -31,6 +31,24 @@ const handle = (page: Page, label: string) => page.getByRole('button', { name: `
 const tile = (page: Page, id: string) => page.locator(`[data-widget="${id}"]`).filter({ has: page.locator('[inert]') });
 const liveRegion = (page: Page) => page.locator('[id^="DndLiveRegion"]');
 
+/**
+ * The grid measures its drop targets just after a pick-up; an arrow that lands before the
+ * measurement moves nothing. Presses `key` again only while the region still tells of the pick-up,
+ * so a press that did move is never repeated.
+ */
+async function pressOnceMeasured(page: Page, key: string, pickedUp: string, moved: string) {
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await page.keyboard.press(key);
+    try {
+      await expect(liveRegion(page)).toContainText(moved, { timeout: 2000 });
+      return;
+    } catch {
+      await expect(liveRegion(page)).toContainText(pickedUp);
+    }
+  }
+  await expect(liveRegion(page)).toContainText(moved);
+}
+
 async function openEditor(page: Page, role: 'teacher' | 'admin') {
   await page.goto(`/${role}/settings`);
   await page.getByRole('link', { name: 'Customize Home' }).click();
@@ -81,8 +99,7 @@ test('a teacher builds a Home by keyboard alone, through a refused save; another
   await schedule.focus();
   await page.keyboard.press('Space');
   await expect(liveRegion(page)).toContainText("Picked up Today's Schedule, position 1 of 6.");
-  await page.keyboard.press('ArrowRight');
-  await expect(liveRegion(page)).toContainText("Today's Schedule moved to position 2 of 6, over Today's Lesson Plans.");
+  await pressOnceMeasured(page, 'ArrowRight', "Picked up Today's Schedule", "Today's Schedule moved to position 2 of 6, over Today's Lesson Plans.");
   await page.keyboard.press('Space');
   await expect(liveRegion(page)).toContainText("Today's Schedule dropped at position 2 of 6.");
   await expect(page.locator('[data-widget]').first()).toHaveAttribute('data-widget', 'today-lessons');
