@@ -183,7 +183,8 @@ export type HabitLists = { habits: Habit[]; archivedHabits: Habit[]; entries: Ha
  */
 export async function loadHabits(client: BackendClient, studentId: string): Promise<HabitLists> {
   const [habits, entries, pauses] = await Promise.all([
-    client.from(HABITS_TABLE).select('*').eq('student_id', studentId),
+    // Oldest first, so that a habit keeps its place in the lists after every edit.
+    client.from(HABITS_TABLE).select('*').eq('student_id', studentId).order('created_at').order('id'),
     client.from(HABIT_ENTRIES_TABLE).select('*').eq('student_id', studentId),
     client.from(HABIT_PAUSES_TABLE).select('*').eq('student_id', studentId),
   ]);

@@ -59,6 +59,11 @@ export function daysBetween(start: string, end: string): string[] {
   return out;
 }
 
+/** Duration and quantity habits, and daily counts, are logged by amount; the others by a tick. */
+export function loggedByAmount(habit: Pick<Habit, 'goalType' | 'frequencyType'>): boolean {
+  return habit.goalType === 'duration' || habit.goalType === 'quantity' || (habit.goalType === 'count' && habit.frequencyType === 'daily');
+}
+
 export function isScheduledOn(habit: Pick<Habit, 'scheduledDays'>, key: string): boolean {
   return habit.scheduledDays.includes(weekdayIndex(key));
 }
