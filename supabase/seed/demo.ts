@@ -8,6 +8,7 @@ import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
 import { seedDemoFeed } from './demo-feed';
+import { seedDemoHabits } from './demo-habits';
 import { seedDemoTasks } from './demo-tasks';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
@@ -79,6 +80,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoClassroom(tx, schoolId, roster);
       await seedDemoFeed(tx, schoolId, roster);
       await seedDemoTasks(tx, schoolId, roster);
+      await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
       chmodSync(accountsFile, 0o600);
