@@ -1,27 +1,12 @@
 // Browser scenarios in Debian's Chromium (never a downloaded browser) against a production build
 // of the site and the local backend; see tests/e2e/fixtures.ts.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { findChromium, HOW_TO_INSTALL } from './scripts/chromium';
 
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next candidate
-    }
-  }
-  throw new Error(
-    process.env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable file`
-      : 'No Chromium found on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
+function chromium(): string {
+  const found = findChromium(process.env);
+  if (found) return found;
+  throw new Error(process.env.CHROMIUM_PATH ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable file` : HOW_TO_INSTALL);
 }
 
 export default defineConfig({
@@ -43,7 +28,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium(),
       // Keep the browser to the pages under test: no background services reaching out.
       args: [
         '--disable-gpu',

@@ -1,7 +1,124 @@
 'use client';
-// The quiz store. Quizzes and attempts come with the quiz pages.
-import type { ReactNode } from 'react';
+// quiz-store.tsx — every quiz (with its questions, never their answers, and its course's name)
+// and every attempt the row rules let the signed-in person see, publishing and recording attempts.
+// Both writes are single backend calls: a quiz lands with all its questions or not at all, and an
+// attempt's score is the backend's. Records live in quiz/quiz-records.ts, the calls in quiz/quiz-writes.ts.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { type BackendClient, createBackendClient } from '@/core/backend/client';
+import { useProfile } from '@/core/profile/use-profile';
+import {
+  type AttemptOutcome,
+  bonusPoints as sumBonusPoints,
+  type Quiz,
+  QUIZ_LOAD_ERROR,
+  QUIZ_SIGNED_OUT,
+  type QuizAttempt,
+  type QuizAttemptDraft,
+  type QuizDraft,
+  toQuiz,
+  toQuizAttempt,
+} from './quiz/quiz-records';
+import { publishQuiz, submitAttempt } from './quiz/quiz-writes';
+
+export type { AttemptOutcome, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
+
+export type QuizStoreValue = {
+  quizzes: Quiz[];
+  attempts: QuizAttempt[];
+  /** Null once published; otherwise the sentence to show. */
+  addQuiz: (draft: QuizDraft) => Promise<string | null>;
+  /** The backend's score, or the sentence to show. */
+  addAttempt: (draft: QuizAttemptDraft) => Promise<AttemptOutcome>;
+  bonusPoints: number;
+  loading: boolean;
+  error: string | null;
+};
+
+type Row = Record<string, unknown>;
+
+// The question columns are named: the answer column is not readable, and `*` would ask for it.
+const QUIZ_SELECT =
+  'id, school_id, title, subject, course_id, time_limit_seconds, created_by, created_at, ' +
+  'quiz_questions(id, quiz_id, position, question, options), courses(name)';
+
+/** Both reads at once, filtered by nothing: the row rules decide. Throws the first error. */
+export async function loadQuizzes(client: BackendClient): Promise<{ quizzes: Quiz[]; attempts: QuizAttempt[] }> {
+  const [quizzes, attempts] = await Promise.all([
+    client.from('quizzes').select(QUIZ_SELECT)
+      .order('created_at', { ascending: false })
+      .order('position', { referencedTable: 'quiz_questions', ascending: true }),
+    client.from('quiz_attempts').select('*, quizzes(title)').order('completed_at', { ascending: false }),
+  ]);
+  const failed = quizzes.error ?? attempts.error;
+  if (failed) throw failed;
+  return {
+    quizzes: ((quizzes.data ?? []) as unknown as Row[]).map(toQuiz),
+    attempts: ((attempts.data ?? []) as Row[]).map(toQuizAttempt),
+  };
+}
+
+type State = { quizzes: Quiz[]; attempts: QuizAttempt[]; loading: boolean; error: string | null };
+
+const Ctx = createContext<QuizStoreValue | null>(null);
 
 export function QuizProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { profile } = useProfile();
+  const [state, setState] = useState<State>({ quizzes: [], attempts: [], loading: true, error: null });
+  const [reload, setReload] = useState(0);
+  const bump = useCallback(() => setReload((n) => n + 1), []);
+
+  // Reruns on every new profile value and after each write; loading shows during every load.
+  useEffect(() => {
+    if (!profile) return;
+    let live = true;
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    loadQuizzes(createBackendClient()).then(
+      (data) => {
+        if (live) setState({ ...data, loading: false, error: null });
+      },
+      (err: unknown) => {
+        console.error('[quiz] load failed:', err);
+        if (live) setState((s) => ({ ...s, loading: false, error: QUIZ_LOAD_ERROR }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [profile, reload]);
+
+  const signedIn = !!profile;
+
+  const addQuiz = useCallback(
+    async (draft: QuizDraft) => {
+      if (!signedIn) return QUIZ_SIGNED_OUT;
+      const sentence = await publishQuiz(createBackendClient(), draft);
+      if (sentence === null) bump();
+      return sentence;
+    },
+    [signedIn, bump],
+  );
+
+  const addAttempt = useCallback(
+    async (draft: QuizAttemptDraft): Promise<AttemptOutcome> => {
+      if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
+      const outcome = await submitAttempt(createBackendClient(), draft);
+      bump();
+      return outcome;
+    },
+    [signedIn, bump],
+  );
+
+  const bonus = useMemo(() => sumBonusPoints(state.attempts), [state.attempts]);
+
+  const value = useMemo<QuizStoreValue>(
+    () => ({ ...state, addQuiz, addAttempt, bonusPoints: bonus }),
+    [state, addQuiz, addAttempt, bonus],
+  );
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useQuizStore(): QuizStoreValue {
+  const value = useContext(Ctx);
+  if (!value) throw new Error('useQuizStore must be used within QuizProvider');
+  return value;
 }

@@ -25,7 +25,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, prefer, accept-profile, content-profile, x-client-info, ' +
     'x-supabase-api-version, range, x-upsert, cache-control, x-metadata, content-encoding, x-retry-count',
-  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-type, content-length, etag',
+  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-type, content-length, etag, preference-applied',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -46,15 +46,44 @@ export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   return Buffer.concat(chunks);
 }
 
+/** Deeper JSON than this is refused: whatever walks it next (the engine, an answer) would overflow. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Whether JSON text nests arrays and objects more than `max` levels deep (strings are skipped). */
+export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
 /** Parses a JSON body; an empty body is `undefined`. */
 export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<unknown> {
   const buf = await readBody(req, limit);
   if (buf.length === 0) return undefined;
+  const text = buf.toString('utf8');
+  let value: unknown;
   try {
-    return JSON.parse(buf.toString('utf8'));
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
   }
+  if (jsonTooDeep(text)) {
+    throw new HttpError(400, {
+      code: 'PGRST102', message: 'The JSON body is nested too deeply',
+      details: `Arrays and objects may nest at most ${MAX_JSON_DEPTH} levels deep.`, hint: null,
+    });
+  }
+  return value;
 }
 
 export function send(res: ServerResponse, status: number, body: string | Buffer | null, headers: Record<string, string> = {}) {

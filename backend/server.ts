@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth/routes';
+import { cancelCheckoutTimers, handleCheckout } from './checkout/routes';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import type { Db } from './db/types';
@@ -30,6 +31,7 @@ const ROUTES: [string, Handler][] = [
   ['/auth/v1', handleAuth],
   ['/storage/v1', handleStorage],
   ['/mail', handleMail],
+  ['/checkout', handleCheckout],
 ];
 
 export type StartOptions = {
@@ -66,6 +68,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     server,
     realtime,
     async close() {
+      cancelCheckoutTimers(ctx);
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

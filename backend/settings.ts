@@ -17,6 +17,15 @@ export type BackendSettings = {
   publicUrl: string;
   /** Origin of the site, where e-mail links may return to. */
   siteUrl: string;
+  /** Schemas the REST API serves, the first by default (Accept-Profile and Content-Profile pick another). */
+  restSchemas: string[];
+  /** Whether `select` may aggregate (count(), col.sum() …); off, as on the hosted service. */
+  restAggregates: boolean;
+  /**
+   * Whether `/checkout`, the stand-in top-up checkout, is served. It credits Zozizu to any student
+   * who signs in on it, so it is off unless a demo or a test asks for it.
+   */
+  testCheckout: boolean;
 };
 
 let envFileCache: Record<string, string> | null = null;
@@ -82,5 +91,14 @@ export function loadSettings(overrides: Partial<Omit<BackendSettings, 'secrets'>
   const databaseUrl = overrides.databaseUrl !== undefined ? overrides.databaseUrl : (setting('DATABASE_URL') ?? null);
   const publicUrl = overrides.publicUrl ?? setting('VELLUMARK_BACKEND_URL') ?? `http://${host}:${port}`;
   const siteUrl = overrides.siteUrl ?? setting('NEXT_PUBLIC_SITE_ORIGIN') ?? `http://localhost:${setting('PORT') ?? 3000}`;
-  return { port, host, dataDir, databaseUrl, secrets: loadSecrets(dataDir), publicUrl, siteUrl };
+  const restSchemas = overrides.restSchemas ?? parseSchemas(setting('VELLUMARK_REST_SCHEMAS'));
+  const restAggregates = overrides.restAggregates ?? setting('VELLUMARK_REST_AGGREGATES') === 'true';
+  const testCheckout = overrides.testCheckout ?? setting('VELLUMARK_TEST_CHECKOUT') === 'true';
+  return { port, host, dataDir, databaseUrl, secrets: loadSecrets(dataDir), publicUrl, siteUrl, restSchemas, restAggregates, testCheckout };
+}
+
+/** A comma-separated list of schema names; `public` when none is given. */
+export function parseSchemas(value: string | undefined): string[] {
+  const list = (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return list.length ? [...new Set(list)] : ['public'];
 }

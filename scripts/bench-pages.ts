@@ -16,7 +16,9 @@ import { type Backend, startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { seedDemo } from '../supabase/seed/demo';
-import { sessionStorageKey, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY } from '../tests/e2e/stack';
+import {
+  PREFERRED_TURN_PORT, sessionStorageKey, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, testIceEnv,
+} from '../tests/e2e/stack';
 import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, waitForSite } from './site-build';
 
 const HOST = '127.0.0.1';
@@ -76,9 +78,10 @@ function median(xs: number[]): number {
 
 const kb = (bytes: number) => bytes / 1000;
 
-type Stack = { backend: Backend; site: ChildProcess; origin: string; backendUrl: string; dataDir: string; sessions: Map<Role, Session> };
+export type Stack = { backend: Backend; site: ChildProcess; origin: string; backendUrl: string; dataDir: string; sessions: Map<Role, Session> };
 
-async function startStack(log: (line: string) => void): Promise<Stack> {
+/** The browser build on its own backend; its calls relay through a TURN server on `turnPort`, as the tests' do. */
+export async function startStack(log: (line: string) => void, turnPort = PREFERRED_TURN_PORT): Promise<Stack> {
   const backendPort = await freePort(PREFERRED_BACKEND_PORT, []);
   const sitePort = await freePort(PREFERRED_SITE_PORT, [backendPort]);
   const backendUrl = `http://${HOST}:${backendPort}`;
@@ -88,6 +91,7 @@ async function startStack(log: (line: string) => void): Promise<Stack> {
     NEXT_PUBLIC_VELLUMARK_ANON_KEY: TEST_ANON_KEY,
     NEXT_PUBLIC_SITE_ORIGIN: origin,
     NEXT_PUBLIC_VELLUMARK_VARIANT: 'browser',
+    ...testIceEnv(turnPort),
   };
   log('checking the browser build…');
   const { built } = await ensureSiteBuild({ publicEnv, onOutput: () => {} });
@@ -133,7 +137,7 @@ async function startStack(log: (line: string) => void): Promise<Stack> {
   return { backend, site, origin, backendUrl, dataDir, sessions };
 }
 
-async function stopStack(stack: Stack): Promise<void> {
+export async function stopStack(stack: Stack): Promise<void> {
   if (stack.site.exitCode === null && stack.site.signalCode === null) {
     const exited = new Promise((r) => stack.site.once('exit', r));
     stack.site.kill('SIGTERM');

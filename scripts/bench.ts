@@ -2,6 +2,8 @@
 //   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
 //   realtime  insert → event received  vs  insert → NOTIFY received in-process
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
+//   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
+//             active (scripts/bench-chat.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +18,9 @@ import { installRealtimeTriggers } from '../backend/realtime/triggers';
 import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
+import { benchChatBrowser, benchInbox } from './bench-chat';
 import { benchPages } from './bench-pages';
+import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -133,6 +137,17 @@ async function main() {
     db.asClaims(claimsA, (tx) => tx.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, `floor ${i}`])));
   record('REST insert one row', insert, insertFloor);
 
+  // REST: the shop store's school-wide ring read, one request for every student's ring and card.
+  const shop = await seedShopSchool(db);
+  const shopClaims = { sub: shop.userId, role: 'authenticated', aud: 'authenticated' };
+  const shopClient = makeClient(backend.url, anonKey,
+    signJwt({ ...shopClaims, iat: now, exp: now + 3600 }, jwtSecret));
+  clients.push(shopClient);
+  const rings = await time(REST_RUNS / 4, () => shopRingsRequest(shopClient), 5);
+  const ringsFloor = await time(REST_RUNS / 4, () => shopRingsFloor(db, shopClaims), 5);
+  record(`REST shop rings of ${SHOP_SCHOOL_STUDENTS} students`, rings, ringsFloor, undefined,
+    'one request answers every ring colour and card picture of the school');
+
   // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
   let notifyAt = 0;
   const notifyLatency: number[] = [];
@@ -196,10 +211,18 @@ async function main() {
   }, 3);
   record('storage 1 MB upload + signed download', storage, fileFloor);
 
+  const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
+  record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
+
   for (const c of clients) await c.removeAllChannels();
   await backend.close();
   await db.close();
   rmSync(dataDir, { recursive: true, force: true });
+
+  if (process.env.BENCH_CHAT !== '0') {
+    console.log('\nmessages and calls in the browser build:');
+    for (const f of await benchChatBrowser((line) => console.log(`[chat] ${line}`))) record(f.name, f.samples, f.floor, f.target, f.note);
+  }
 
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log('\n' + pad('figure', 44) + pad('p50 ms', 10) + pad('p95 ms', 10) + pad('floor p50', 11) + pad('floor p95', 11) + pad('ratio', 8) + 'target');

@@ -19,6 +19,10 @@ export type PublicEnv = {
   NEXT_PUBLIC_VELLUMARK_ANON_KEY: string;
   NEXT_PUBLIC_SITE_ORIGIN: string;
   NEXT_PUBLIC_VELLUMARK_VARIANT: SiteVariant;
+  /** The calls' ICE servers, a JSON list (social/call/ice-servers.ts); two public STUN servers when unset. */
+  NEXT_PUBLIC_VELLUMARK_ICE_SERVERS?: string;
+  /** "relay" sends every call through the TURN servers. */
+  NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY?: string;
 };
 
 /** Read by next.config.ts: the output folder, relative to the project root. */

@@ -42,6 +42,10 @@ async function main() {
     NEXT_PUBLIC_SITE_ORIGIN: siteOrigin,
     // The browser build unless the Android shell's is asked for by name.
     NEXT_PUBLIC_VELLUMARK_VARIANT: requestedVariant === 'shell' ? 'shell' : 'browser',
+    // The calls' STUN and TURN servers, from the environment or .env.local.
+    ...(setting('NEXT_PUBLIC_VELLUMARK_ICE_SERVERS') ? { NEXT_PUBLIC_VELLUMARK_ICE_SERVERS: setting('NEXT_PUBLIC_VELLUMARK_ICE_SERVERS') } : {}),
+    ...(setting('NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY')
+      ? { NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY: setting('NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY') } : {}),
   };
 
   let backend = null as Backend | null;

@@ -3,10 +3,15 @@
 //   2. unit + backend tests  vitest run, on PGlite
 //   3. the tests that reach the backend, again on PostgreSQL, when VELLUMARK_TEST_DATABASE_URL is set
 //   4. browser tests         playwright test
+// Before any stage, a Chromium for the browser tests and the TURN server their calls go through
+// (coturn, started by the browser tests on loopback) are found, or installed when the run has root
+// rights; without them the run stops at once with the line that says how to get them.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureChromium, runInherit } from './chromium';
+import { ensureTurnServer } from './turn-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
@@ -62,10 +67,10 @@ async function typecheckStage(): Promise<StageResult> {
 
 type PlaywrightReport = { stats?: { expected: number; unexpected: number; flaky: number; skipped: number } };
 
-async function playwrightStage(): Promise<StageResult> {
+async function playwrightStage(chromium: string, turnServer: string): Promise<StageResult> {
   const out = path.join(tmp, 'playwright.json');
   const started = Date.now();
-  const env = { ...baseEnv(), PLAYWRIGHT_JSON_OUTPUT_NAME: out };
+  const env = { ...baseEnv(), PLAYWRIGHT_JSON_OUTPUT_NAME: out, CHROMIUM_PATH: chromium, TURNSERVER_PATH: turnServer };
   const code = await run(path.join(BIN, 'playwright'), ['test', '--reporter=list,json'], env);
   const stats = readJson<PlaywrightReport>(out)?.stats;
   const counts = stats ? { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped } : null;
@@ -77,6 +82,17 @@ function banner(title: string) {
 }
 
 async function main() {
+  const browser = await ensureChromium({
+    env: process.env, isRoot: process.getuid?.() === 0, run: runInherit, log: (line) => console.log(line),
+  });
+  const turn = browser.ok
+    ? await ensureTurnServer({ env: process.env, isRoot: process.getuid?.() === 0, run: runInherit, log: (line) => console.log(line) })
+    : null;
+  if (!browser.ok || !turn?.ok) {
+    rmSync(tmp, { recursive: true, force: true });
+    console.error(!browser.ok ? browser.message : turn && !turn.ok ? turn.message : '');
+    process.exit(1);
+  }
   const results: StageResult[] = [];
 
   banner('type check');
@@ -94,7 +110,7 @@ async function main() {
   }
 
   banner('browser tests (Chromium)');
-  results.push(await playwrightStage());
+  results.push(await playwrightStage(browser.path, turn.path));
 
   rmSync(tmp, { recursive: true, force: true });
 

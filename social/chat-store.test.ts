@@ -20,9 +20,15 @@ import {
   withIncoming,
   withLoaded,
   withMarkedUnread,
+  withEnsured,
   withOpenedThread,
+  withSent,
+  withTrustedCover,
 } from './chat/chat-records';
-import { markConversationRead } from './chat/chat-writes';
+import {
+  addBlock, addChatGroupMembers, CREATE_GROUP_ERROR, createChatGroup, deleteForMe, ensureDirect, leaveChatGroup, markConversationRead,
+  removeBlock, removeCover, sendChatMessage, setArchived, updateChatGroup, uploadCover,
+} from './chat/chat-writes';
 import { useChatStore } from './chat-store';
 
 type Person = TestPerson;
@@ -253,7 +259,8 @@ describe('watchIncomingMessages', () => {
     await subscribed;
 
     const send = (who: Person, conversation_id: string, text: string) =>
-      who.client.from('chat_messages').insert({ conversation_id, from_id: who.id, text }).select('id').single();
+      who.client.rpc('send_chat_message', { p_conversation_id: conversation_id, p_text: text })
+        .then(({ data, error }) => ({ data: data ? { id: data as string } : null, error }));
     expect((await send(me, mine, 'my own')).error).toBeNull();
     expect((await send(ben, notMine, 'not for me')).error).toBeNull();
     const fromBen = await send(ben, mine, 'hello');
@@ -280,7 +287,7 @@ describe('watchIncomingMessages', () => {
     onTestFinished(stopSecond);
     await b.subscribed;
 
-    await ben.client.from('chat_messages').insert({ conversation_id: id, from_id: ben.id, text: 'after the renewal' }).select('id');
+    await ben.client.rpc('send_chat_message', { p_conversation_id: id, p_text: 'after the renewal' });
     await expect.poll(() => second, { timeout: 5_000 }).toEqual(['after the renewal']);
     expect(first).toEqual([]);
   });
@@ -402,5 +409,135 @@ describe('useChatStore', () => {
       return null;
     };
     expect(() => renderToStaticMarkup(createElement(Reader))).toThrow('useChatStore must be used within ChatProvider');
+  });
+});
+
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const pngFile = (bytes: Buffer = PNG, name = 'cover.png', type = 'image/png') => new File([new Uint8Array(bytes)], name, { type });
+
+describe('the store\'s writes', () => {
+  it('ensures one direct conversation, sends into it, and a refused send or ensure answers null', async () => {
+    quietConsole();
+    const [me, ben, blocker] = [await makePerson(school), await makePerson(school), await makePerson(school)];
+    const id = await ensureDirect(me.client, ben.id);
+    expect(id).toEqual(expect.any(String));
+    expect(await ensureDirect(ben.client, me.id)).toBe(id);
+    const sent = await sendChatMessage(me.client, id!, ' hi ');
+    expect(sent).toEqual(expect.any(String));
+    expect((await loadThread(ben.client, ben.id, id!))?.messages).toEqual([
+      { id: sent, fromId: me.id, fromName: me.name, text: ' hi ', createdAt: expect.any(String), mine: false }]);
+
+    await t.db.query(`insert into public.chat_blocks (blocker_id, blocked_id) values ($1::uuid, $2::uuid)`, [blocker.id, me.id]);
+    expect(await ensureDirect(me.client, blocker.id)).toBeNull();
+    const theirs = await ensureDirect(blocker.client, me.id);
+    expect(await sendChatMessage(me.client, theirs!, 'hello?')).toBeNull();
+    expect(await sendChatMessage(blocker.client, theirs!, 'hello?')).toBeNull();
+  });
+
+  it('marks say whether the backend took them: a stranger\'s archive, delete or read mark is not taken', async () => {
+    quietConsole();
+    const [me, ben, cleo] = [await makePerson(school), await makePerson(school), await makePerson(school)];
+    const id = await makeDirect(me, ben);
+    for (const [name, write] of [
+      ['archive', (c: Person) => setArchived(c.client, id, true)],
+      ['unarchive', (c: Person) => setArchived(c.client, id, false)],
+      ['mark unread', (c: Person) => markConversationRead(c.client, id, false)],
+      ['delete for me', (c: Person) => deleteForMe(c.client, id)],
+    ] as const) {
+      expect(await write(cleo), `${name} by a stranger`).toBe(false);
+      expect(await write(me), `${name} by a member`).toBe(true);
+    }
+  });
+
+  it('a block stands once added, also when it stood already; an unblock that removed nothing says so', async () => {
+    quietConsole();
+    const [me, ben] = [await makePerson(school), await makePerson(school)];
+    expect(await addBlock(me.client, me.id, ben.id)).toBe(true);
+    expect(await addBlock(me.client, me.id, ben.id)).toBe(true);
+    expect(await addBlock(ben.client, me.id, ben.id)).toBe(false);
+    expect(await removeBlock(ben.client, me.id, ben.id)).toBe(false);
+    expect(await removeBlock(me.client, me.id, ben.id)).toBe(true);
+    expect(await removeBlock(me.client, me.id, ben.id)).toBe(false);
+  });
+
+  it('group actions pass the backend\'s sentence on, and a created group arrives with its members and cover', async () => {
+    quietConsole();
+    const [me, ben, cleo] = [await makePerson(school), await makePerson(school), await makePerson(school)];
+    expect(await createChatGroup(me.client, '   ', [ben.id], 'school')).toEqual({ error: 'Give the group a name.' });
+    const made = await createChatGroup(me.client, ' Study hall ', [ben.id], 'friends');
+    expect(made).toEqual({ id: expect.any(String) });
+    const id = made.id!;
+    expect(await addChatGroupMembers(ben.client, id, [cleo.id])).toBe("Only the group's creator can change it.");
+    expect(await addChatGroupMembers(me.client, id, [cleo.id])).toBeNull();
+
+    // Too large for the image limit: refused before any request, nothing stored.
+    expect(await uploadCover(me.client, school, id, pngFile(Buffer.alloc(5 * 1024 * 1024 + 1)))).toBeNull();
+    expect(await uploadCover(ben.client, school, id, pngFile())).toBeNull();
+    const { rows: stored } = await t.db.query(`select count(*)::int as n from storage.objects where bucket_id = 'chat-covers'`);
+    expect(stored[0].n).toBe(0);
+    const cover = await uploadCover(me.client, school, id, pngFile());
+    expect(cover).toMatch(new RegExp(`/storage/v1/object/public/chat-covers/${school}/${id}/[^/]+\\.png$`));
+    expect(await updateChatGroup(ben.client, id, 'Taken', cover)).toBe("Only the group's creator can change it.");
+    expect(await updateChatGroup(me.client, id, 'Study hall 2', cover)).toBeNull();
+
+    const inbox = byId((await loadInbox(cleo.client, cleo.id)).conversations);
+    expect(inbox.get(id)).toMatchObject({ name: 'Study hall 2', isGroup: true, groupKind: 'friends', avatarUrl: cover, isOwner: false });
+    expect(inbox.get(id)!.members.map((m) => m.id).sort()).toEqual([me.id, ben.id, cleo.id].sort());
+
+    // A picture without a type of its own goes up under the type its name gives.
+    const untyped = await uploadCover(me.client, school, id, pngFile(PNG, 'cover.png', ''));
+    expect(untyped).toMatch(/\/chat-covers\//);
+    await removeCover(me.client, untyped);
+    await removeCover(me.client, cover);
+    const { rows: left } = await t.db.query(`select count(*)::int as n from storage.objects where bucket_id = 'chat-covers'`);
+    expect(left[0].n).toBe(0);
+    expect(await leaveChatGroup(cleo.client, id)).toBeNull();
+    expect(byId((await loadInbox(cleo.client, cleo.id)).conversations).has(id)).toBe(false);
+    expect(await leaveChatGroup(cleo.client, id)).toBe("That conversation wasn't found.");
+  });
+
+  it('a group call that answers no id gives the fixed sentence', async () => {
+    quietConsole();
+    const silent = { rpc: async () => ({ data: null, error: null }) } as unknown as Person['client'];
+    expect(await createChatGroup(silent, 'Any', ['x'], 'school')).toEqual({ error: CREATE_GROUP_ERROR });
+    const blank = { rpc: async () => ({ data: null, error: { message: '' } }) } as unknown as Person['client'];
+    expect(await createChatGroup(blank, 'Any', ['x'], 'school')).toEqual({ error: CREATE_GROUP_ERROR });
+  });
+});
+
+describe('covers and the steps of sending and ensuring', () => {
+  const base = 'http://127.0.0.1:1/storage/v1/object/public/chat-covers/';
+  it.each([
+    { name: 'a cover of this backend', cover: `${base}s/g/x.png`, kept: true },
+    { name: 'a cover of another host', cover: 'https://elsewhere.test/storage/v1/object/public/chat-covers/s/g/x.png', kept: false },
+    { name: 'no cover', cover: null, kept: false },
+  ])('$name', ({ cover, kept }) => {
+    const row: ConversationRow = { id: 'g', user_a_id: null, user_b_id: null, is_group: true, cover_url: cover };
+    expect(toConversation(withTrustedCover(row, base), 'me', 0).avatarUrl).toBe(kept ? cover : null);
+  });
+
+  const conv = (id: string, over: Partial<Conversation> = {}): Conversation => ({
+    id, otherId: 'x', otherRole: 'student', name: id, avatarUrl: null, lastMessage: null, lastMessageAt: null, lastReadAt: null,
+    archived: false, messages: [], messagesLoading: false, unread: 0, isGroup: false, groupKind: null, members: [], isOwner: false,
+    ...over,
+  });
+  const sent: ChatMessage = { id: 'm1', fromId: 'me', fromName: 'Me', text: 'hi', createdAt: '2030-01-05T00:00:00Z', mine: true };
+
+  it('a sent message joins its thread once and moves the conversation to the top', () => {
+    const list = [conv('a', { lastMessageAt: '2030-01-04T00:00:00Z' }), conv('b', { lastMessageAt: '2030-01-01T00:00:00Z' })];
+    const once = withSent(list, 'b', sent);
+    expect(once.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(once[0]).toMatchObject({ lastMessage: 'hi', lastMessageAt: sent.createdAt, messages: [sent] });
+    expect(withSent(once, 'b', sent)[0].messages).toEqual([sent]);
+    expect(withSent(list, 'zz', sent)).toBe(list);
+  });
+
+  it('an ensured conversation goes on top, or refreshes a listed one keeping its thread and count', () => {
+    const list = [conv('a'), conv('b', { messages: [sent], unread: 2, name: 'Old' })];
+    expect(withEnsured(list, conv('n')).map((c) => c.id)).toEqual(['n', 'a', 'b']);
+    const merged = withEnsured(list, conv('b', { name: 'New' }));
+    expect(merged.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(merged[1]).toMatchObject({ name: 'New', messages: [sent], unread: 2 });
   });
 });

@@ -1,28 +1,56 @@
 'use client';
 // chat-store.tsx — the signed-in person's conversations with their unread counts, the messages
-// of the conversations they opened, and the people they blocked: the provider and its hook.
-// Records, reads and live channels live in chat/chat-records.ts, the writes in chat/chat-writes.ts.
+// of the conversations they opened, the people they blocked, and every chat action: the provider
+// and its hook. Records, reads and live channels live in chat/chat-records.ts, the writes in
+// chat/chat-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createBackendClient } from '@/core/backend/client';
+import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
 import {
   CHAT_LOAD_ERROR,
+  type ChatMessage,
   type Conversation,
   loadBlocks,
+  loadConversationRow,
   loadInbox,
   loadThread,
+  toConversation,
   watchBlocks,
   watchIncomingMessages,
+  withEnsured,
   withIncoming,
   withLoaded,
   withMarkedUnread,
   withMessagesLoading,
   withOpenedThread,
+  withPatched,
+  withSent,
+  without,
 } from './chat/chat-records';
-import { markConversationRead } from './chat/chat-writes';
+import {
+  addBlock,
+  addChatGroupMembers,
+  createChatGroup,
+  deleteForMe,
+  ensureDirect,
+  type GroupResult,
+  leaveChatGroup,
+  markConversationRead,
+  removeBlock,
+  removeCover,
+  sendChatMessage,
+  setArchived,
+  updateChatGroup,
+  uploadCover,
+} from './chat/chat-writes';
 
 export type { ChatMessage, Conversation, ConversationMember, ConversationSummary } from './chat/chat-records';
+export type { GroupResult } from './chat/chat-writes';
 
+export const SIGNED_OUT = "You're not signed in.";
+
+export type GroupKind = 'school' | 'friends';
 
 export type ChatValue = {
   /** Conversations not archived on the signed-in person's side. */
@@ -33,10 +61,30 @@ export type ChatValue = {
   error: string | null;
   /** Profile ids the signed-in person blocked. */
   blocks: ReadonlySet<string>;
+  /** The direct conversation with that person, found or made; null when refused. */
+  ensureConversation(otherId: string): Promise<string | null>;
+  /** True when the backend took the message. */
+  sendMessage(conversationId: string, text: string): Promise<boolean>;
   /** Marks the conversation read and loads its newest messages. */
   openConversation(conversationId: string): Promise<void>;
+  /** True once the backend took it; so are unarchive and hide. */
+  archiveConversation(conversationId: string): Promise<boolean>;
+  unarchiveConversation(conversationId: string): Promise<boolean>;
+  /** Deletes the conversation for the signed-in person only. */
+  hideConversation(conversationId: string): Promise<boolean>;
   /** Makes the conversation unread again for the signed-in person. */
   markUnread(conversationId: string): Promise<void>;
+  blockUser(profileId: string): Promise<void>;
+  unblockUser(profileId: string): Promise<void>;
+  createGroup(title: string, memberIds: string[], kind?: GroupKind): Promise<GroupResult>;
+  /** Null on success, else the sentence to show; so are the other group actions. */
+  addGroupMembers(conversationId: string, memberIds: string[]): Promise<string | null>;
+  updateGroup(conversationId: string, title: string, coverUrl: string | null): Promise<string | null>;
+  /** The public link of the uploaded picture, or null when refused or failed. */
+  uploadGroupCover(conversationId: string, file: File): Promise<string | null>;
+  /** Removes a picture uploaded for a save that did not happen. */
+  discardGroupCover(coverUrl: string): Promise<void>;
+  leaveGroup(conversationId: string): Promise<string | null>;
   /** Loads conversations, unread counts and the block list again, in the background. */
   refetch(): void;
 };
@@ -46,7 +94,7 @@ type State = { list: Conversation[]; loading: boolean; error: string | null; blo
 const Ctx = createContext<ChatValue | null>(null);
 
 export function ChatProvider({ children }: { children: ReactNode }) {
-  const { profile } = useProfile();
+  const { profile, loading: profileLoading } = useProfile();
   const me = profile?.id ?? null;
   const [state, setState] = useState<State>({ list: [], loading: true, error: null, blocks: new Set() });
   const [reload, setReload] = useState(0);
@@ -59,6 +107,25 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     listNow.current = state.list;
   }, [state.list]);
+
+  // The actions read the latest profile, so they stay the same functions across its re-reads.
+  const profileNow = useRef<Profile | null>(null);
+  profileNow.current = profile;
+  // A caller that asks before the profile has been read waits for it (a `with` link opened
+  // straight away, say) instead of being told no.
+  const waiting = useRef<((p: Profile | null) => void)[]>([]);
+  useEffect(() => {
+    if (profile || !profileLoading) {
+      const resolve = waiting.current.splice(0);
+      for (const r of resolve) r(profile);
+    }
+  }, [profile, profileLoading]);
+  const profileLoadingNow = useRef(profileLoading);
+  profileLoadingNow.current = profileLoading;
+  const signedIn = useCallback(async (): Promise<Profile | null> => {
+    if (profileNow.current || !profileLoadingNow.current) return profileNow.current;
+    return new Promise((resolve) => waiting.current.push(resolve));
+  }, []);
 
   // Every new profile value and every refetch loads the inbox again; a superseded load drops its answer.
   useEffect(() => {
@@ -105,27 +172,149 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     };
   }, [me, refetch]);
 
+  const setList = useCallback((step: (list: Conversation[]) => Conversation[]) => {
+    setState((s) => ({ ...s, list: step(s.list) }));
+  }, []);
+
   const openConversation = useCallback(async (conversationId: string) => {
-    if (!me) return;
+    const p = profileNow.current;
+    if (!p) return;
     openId.current = conversationId;
-    setState((s) => ({ ...s, list: withMessagesLoading(s.list, conversationId, true) }));
+    setList((l) => withMessagesLoading(l, conversationId, true));
     const client = createBackendClient();
-    await markConversationRead(client, conversationId, true);
-    const thread = await loadThread(client, me, conversationId);
+    const [, thread] = await Promise.all([markConversationRead(client, conversationId, true), loadThread(client, p.id, conversationId)]);
     if (!thread) {
-      setState((s) => ({ ...s, list: withMessagesLoading(s.list, conversationId, false) }));
+      setList((l) => withMessagesLoading(l, conversationId, false));
       return;
     }
     for (const m of thread.messages) seen.current.add(m.id);
     const now = new Date().toISOString();
-    setState((s) => ({ ...s, list: withOpenedThread(s.list, conversationId, thread, me, now) }));
-  }, [me]);
+    setList((l) => withOpenedThread(l, conversationId, thread, p.id, now));
+  }, [setList]);
+
+  const ensureConversation = useCallback(async (otherId: string) => {
+    const p = await signedIn();
+    if (!p) return null;
+    const listed = listNow.current.find((c) => c.otherId === otherId);
+    if (listed) return listed.id;
+    const client = createBackendClient();
+    const id = await ensureDirect(client, otherId);
+    if (!id) return null;
+    const row = await loadConversationRow(client, id);
+    if (row) {
+      const record = toConversation(row, p.id, 0);
+      setList((l) => withEnsured(l, record));
+      // The list the next caller looks in, before the render that follows.
+      listNow.current = withEnsured(listNow.current, record);
+    } else {
+      refetch();
+    }
+    return id;
+  }, [signedIn, setList, refetch]);
+
+  const sendMessage = useCallback(async (conversationId: string, text: string) => {
+    const p = profileNow.current;
+    if (!p) return false;
+    const id = await sendChatMessage(createBackendClient(), conversationId, text);
+    if (!id) return false;
+    const message: ChatMessage = { id, fromId: p.id, fromName: p.full_name, text, createdAt: new Date().toISOString(), mine: true };
+    setList((l) => withSent(l, conversationId, message));
+    return true;
+  }, [setList]);
+
+  // Per-person marks change the record only once the backend took them; a refusal leaves the
+  // list as the backend has it.
+  const setArchivedFlag = useCallback(async (conversationId: string, archived: boolean) => {
+    if (!profileNow.current) return false;
+    const taken = await setArchived(createBackendClient(), conversationId, archived);
+    if (taken) setList((l) => withPatched(l, conversationId, { archived }));
+    return taken;
+  }, [setList]);
+  const archiveConversation = useCallback((id: string) => setArchivedFlag(id, true), [setArchivedFlag]);
+  const unarchiveConversation = useCallback((id: string) => setArchivedFlag(id, false), [setArchivedFlag]);
+
+  const forget = useCallback((conversationId: string) => {
+    if (openId.current === conversationId) openId.current = null;
+    setList((l) => without(l, conversationId));
+    listNow.current = without(listNow.current, conversationId);
+  }, [setList]);
+
+  const hideConversation = useCallback(async (conversationId: string) => {
+    if (!profileNow.current) return false;
+    const taken = await deleteForMe(createBackendClient(), conversationId);
+    if (taken) forget(conversationId);
+    return taken;
+  }, [forget]);
 
   const markUnread = useCallback(async (conversationId: string) => {
-    if (!me) return;
-    await markConversationRead(createBackendClient(), conversationId, false);
-    setState((s) => ({ ...s, list: withMarkedUnread(s.list, conversationId) }));
-  }, [me]);
+    if (!profileNow.current) return;
+    if (await markConversationRead(createBackendClient(), conversationId, false)) setList((l) => withMarkedUnread(l, conversationId));
+  }, [setList]);
+
+  const setBlocked = useCallback((profileId: string, blocked: boolean) => {
+    setState((s) => {
+      const blocks = new Set(s.blocks);
+      if (blocked) blocks.add(profileId);
+      else blocks.delete(profileId);
+      return { ...s, blocks };
+    });
+  }, []);
+
+  const blockUser = useCallback(async (profileId: string) => {
+    const p = profileNow.current;
+    if (!p) return;
+    if (await addBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, true);
+  }, [setBlocked]);
+
+  const unblockUser = useCallback(async (profileId: string) => {
+    const p = profileNow.current;
+    if (!p) return;
+    if (await removeBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, false);
+  }, [setBlocked]);
+
+  const createGroup = useCallback(async (title: string, memberIds: string[], kind: GroupKind = 'school'): Promise<GroupResult> => {
+    if (!profileNow.current) return { error: SIGNED_OUT };
+    const result = await createChatGroup(createBackendClient(), title, memberIds, kind);
+    if (result.id) refetch();
+    return result;
+  }, [refetch]);
+
+  const addGroupMembers = useCallback(async (conversationId: string, memberIds: string[]) => {
+    if (!profileNow.current) return SIGNED_OUT;
+    const message = await addChatGroupMembers(createBackendClient(), conversationId, memberIds);
+    if (message === null) refetch();
+    return message;
+  }, [refetch]);
+
+  const updateGroup = useCallback(async (conversationId: string, title: string, coverUrl: string | null) => {
+    if (!profileNow.current) return SIGNED_OUT;
+    const client = createBackendClient();
+    const message = await updateChatGroup(client, conversationId, title, coverUrl);
+    if (message !== null) return message;
+    const before = listNow.current.find((c) => c.id === conversationId)?.avatarUrl ?? null;
+    setList((l) => withPatched(l, conversationId, coverUrl ? { name: title.trim(), avatarUrl: coverUrl } : { name: title.trim() }));
+    // The picture it replaced is no longer shown anywhere.
+    if (before && coverUrl && before !== coverUrl) void removeCover(client, before);
+    return null;
+  }, [setList]);
+
+  const uploadGroupCover = useCallback(async (conversationId: string, file: File) => {
+    const p = profileNow.current;
+    if (!p) return null;
+    return uploadCover(createBackendClient(), p.school_id, conversationId, file);
+  }, []);
+
+  const discardGroupCover = useCallback(async (coverUrl: string) => {
+    if (!profileNow.current) return;
+    await removeCover(createBackendClient(), coverUrl);
+  }, []);
+
+  const leaveGroup = useCallback(async (conversationId: string) => {
+    if (!profileNow.current) return SIGNED_OUT;
+    const message = await leaveChatGroup(createBackendClient(), conversationId);
+    if (message === null) forget(conversationId);
+    return message;
+  }, [forget]);
 
   const value = useMemo<ChatValue>(
     () => ({
@@ -134,11 +323,26 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       loading: state.loading,
       error: state.error,
       blocks: state.blocks,
+      ensureConversation,
+      sendMessage,
       openConversation,
+      archiveConversation,
+      unarchiveConversation,
+      hideConversation,
       markUnread,
+      blockUser,
+      unblockUser,
+      createGroup,
+      addGroupMembers,
+      updateGroup,
+      uploadGroupCover,
+      discardGroupCover,
+      leaveGroup,
       refetch,
     }),
-    [state, openConversation, markUnread, refetch],
+    [state, ensureConversation, sendMessage, openConversation, archiveConversation, unarchiveConversation, hideConversation,
+      markUnread, blockUser, unblockUser, createGroup, addGroupMembers, updateGroup, uploadGroupCover, discardGroupCover, leaveGroup,
+      refetch],
   );
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }

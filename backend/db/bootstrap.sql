@@ -1,6 +1,7 @@
 -- What a hosted project already has before its first migration: the request roles, the auth
--- and storage schemas with their helper functions, the realtime publication and the default
--- grants. Safe to run on every start.
+-- and storage schemas with their helper functions, the realtime publication, the realtime
+-- schema that private channels are authorized against, and the default grants. Safe to run on
+-- every start.
 
 do $$
 begin
@@ -84,6 +85,27 @@ create or replace function storage.extension(name text) returns text language sq
     then reverse(split_part(reverse(storage.filename(name)), '.', 1)) else '' end
 $$;
 
+-- Private realtime channels: the row rules of realtime.messages decide who joins a topic and
+-- hears it (select) and who sends a broadcast or tracks presence there (insert); `extension`
+-- tells 'broadcast' from 'presence', and realtime.topic() names the topic being authorized. No
+-- rule comes with it, so until a migration adds one nobody joins a private channel.
+create schema if not exists realtime;
+create table if not exists realtime.messages (
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp not null default now(),
+  inserted_at timestamp not null default now(),
+  id uuid not null default gen_random_uuid(),
+  primary key (id, inserted_at)
+);
+alter table realtime.messages enable row level security;
+create or replace function realtime.topic() returns text language sql stable as $$
+  select nullif(current_setting('realtime.topic', true), '')::text
+$$;
+
 do $$
 begin
   if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
@@ -91,7 +113,10 @@ begin
   end if;
 end $$;
 
-grant usage on schema public, auth, storage, extensions to anon, authenticated, service_role;
+grant usage on schema public, auth, storage, extensions, realtime to anon, authenticated, service_role;
+grant execute on function realtime.topic() to anon, authenticated, service_role;
+grant select, insert on realtime.messages to anon, authenticated;
+grant all on realtime.messages to service_role;
 grant execute on all functions in schema auth to anon, authenticated, service_role;
 grant execute on all functions in schema storage to anon, authenticated, service_role;
 grant select, insert, update, delete on storage.objects to anon, authenticated, service_role;

@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { JwtClaims } from '../jwt';
-import { type Db, type Queryable, type QueryResult, roleOf, toDbError } from './types';
+import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, roleOf, toDbError } from './types';
 
 type PgliteTx = { query: PGlite['query']; exec: PGlite['exec'] };
 
@@ -34,10 +34,10 @@ export async function openPglite(opts: { dataDir: string | null; loadDataDir?: B
     query: root.query,
     exec: root.exec,
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))).catch((e) => { throw toDbError(e); }),
-    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>) =>
+    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, opts?: RequestTx) =>
       pg.transaction(async (tx) => {
         const w = wrap(tx);
-        await w.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims ?? { role: 'anon' })]);
+        await w.query(requestSetupSql(opts), requestSetupParams(claims, opts));
         await w.exec(`set local role ${roleOf(claims)}`);
         return fn(w);
       }).catch((e) => { throw toDbError(e); }) as Promise<T>,

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { JwtClaims } from '../jwt';
-import { type Db, type Queryable, type QueryResult, roleOf, toDbError } from './types';
+import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, roleOf, toDbError } from './types';
 
 function wrap(c: pg.Pool | pg.PoolClient): Queryable {
   return {
@@ -52,9 +52,9 @@ export async function openPostgres(url: string): Promise<Db> {
     query: root.query,
     exec: root.exec,
     transaction: (fn) => inTx(fn),
-    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>) =>
+    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, opts?: RequestTx) =>
       inTx(fn, async (tx) => {
-        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims ?? { role: 'anon' })]);
+        await tx.query(requestSetupSql(opts), requestSetupParams(claims, opts));
         await tx.exec(`set local role ${roleOf(claims)}`);
       }),
     async listen(channel, onPayload) {

@@ -12,6 +12,21 @@ export interface Queryable {
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
+/** How a request's transaction starts: read-only (nothing it runs may write), on a search path. */
+export type RequestTx = { readOnly?: boolean; searchPath?: string };
+
+/** The one statement that sets up a request's transaction, taking the claims as $1 and the search path as $2. */
+export function requestSetupSql(opts: RequestTx = {}): string {
+  return `select set_config('request.jwt.claims', $1, true)` +
+    (opts.readOnly ? `, set_config('transaction_read_only', 'on', true)` : '') +
+    (opts.searchPath ? `, set_config('search_path', $2, true)` : '');
+}
+
+export function requestSetupParams(claims: JwtClaims | null, opts: RequestTx = {}): unknown[] {
+  const c = JSON.stringify(claims ?? { role: 'anon' });
+  return opts.searchPath ? [c, opts.searchPath] : [c];
+}
+
 export interface Db extends Queryable {
   readonly engine: 'pglite' | 'postgres';
   /** A transaction as the connecting (owner) role. */
@@ -20,7 +35,7 @@ export interface Db extends Queryable {
    * One request: a transaction that sets `request.jwt.claims` and `SET LOCAL ROLE` to the
    * claims' role, so row rules decide what it sees.
    */
-  asClaims<T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  asClaims<T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, opts?: RequestTx): Promise<T>;
   /** Subscribes to NOTIFY on a channel; resolves to the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

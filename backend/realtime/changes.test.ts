@@ -154,23 +154,80 @@ describe('postgres_changes', () => {
     expect(got.b1.items.map(newId)).toEqual([ofB, lastB]);
   });
 
-  it('delivers deletes with the old key, filtered on the columns the trigger keeps', async () => {
+  it('delivers a delete with the old key to readers of the old row, its filter held against the whole old row', async () => {
     const inA = new Inbox<Change>();
     const inB = new Inbox<Change>();
+    const byBody = new Inbox<Change>();
     const ca = await clientFor(t, a1.token);
     const cb = await clientFor(t, b1.token);
-    await subscribed(ca.channel(`del-a-${randomUUID()}`).on(...watch(inA, `school_id=eq.${schoolA}`, 'DELETE')));
+    await subscribed(ca.channel(`del-a-${randomUUID()}`).on(...watch(inA, `school_id=eq.${schoolA}`, 'DELETE'))
+      .on(...watch(byBody, 'body=eq."gone soon"', 'DELETE')));
     await subscribed(cb.channel(`del-b-${randomUUID()}`).on(...watch(inB, `school_id=eq.${schoolB}`, 'DELETE')));
     const rowA = await insertNote({ school: schoolA, owner: a1.id, body: 'gone soon' });
+    const otherA = await insertNote({ school: schoolA, owner: a1.id, body: 'stays a while' });
     const rowB = await insertNote({ school: schoolB, owner: b1.id });
     await t.db.query(`delete from public.rt_notes where id = $1`, [rowA]);
+    await t.db.query(`delete from public.rt_notes where id = $1`, [otherA]);
     await t.db.query(`delete from public.rt_notes where id = $1`, [rowB]);
 
     const delA = await inA.next();
     expect(delA).toMatchObject({ eventType: 'DELETE', old: { id: rowA }, new: {} });
     expect(Object.keys(delA.old)).toEqual(['id']);
+    await inA.next((e) => (e.old as Partial<Note>).id === otherA);
+    expect(byBody.items.map((e) => (e.old as Partial<Note>).id)).toEqual([rowA]);
     await inB.next((e) => (e.old as Partial<Note>).id === rowB);
     expect(inB.items.map((e) => (e.old as Partial<Note>).id)).toEqual([rowB]);
+  });
+
+  it('sends an update to readers of the new row, with the old key only to those who could read the old row', async () => {
+    const got = { a1: new Inbox<Change>(), a2: new Inbox<Change>(), b1: new Inbox<Change>() };
+    for (const [who, p] of Object.entries({ a1, a2, b1 }) as [keyof typeof got, Person][]) {
+      const c = await clientFor(t, p.token);
+      await subscribed(c.channel(`upd-${who}-${randomUUID()}`).on(...watch(got[who], undefined, 'UPDATE')));
+    }
+    const id = await insertNote({ school: schoolA, owner: a1.id, secret: true });
+    const ofB = await insertNote({ school: schoolB, owner: b1.id });
+    // A new row is read back when its change is delivered, so each change waits for the last.
+    // Made public: a2 may read it now, but could not before.
+    await t.db.query(`update public.rt_notes set secret = false, n = 1 where id = $1`, [id]);
+    await got.a2.next((e) => (e.new as Note).n === 1);
+    // Made secret again: a2 could read it before, but may not now.
+    await t.db.query(`update public.rt_notes set secret = true, n = 2 where id = $1`, [id]);
+    await got.a1.next((e) => (e.new as Note).n === 2);
+    await t.db.query(`update public.rt_notes set n = 3 where id = $1`, [ofB]);
+    await got.b1.next((e) => newId(e) === ofB);
+    // a2 shares a1's school, so a change of a1's note readable to a2 would have reached it first.
+    await t.db.query(`update public.rt_notes set secret = false, n = 4 where id = $1`, [id]);
+    await got.a2.next((e) => (e.new as Note).n === 4);
+
+    expect(got.a1.items.map((e) => [(e.new as Note).n, e.old])).toEqual([[1, { id }], [2, { id }], [4, { id }]]);
+    expect(got.a2.items.map((e) => [(e.new as Note).n, e.old])).toEqual([[1, {}], [4, {}]]);
+    expect(got.b1.items.map(newId)).toEqual([ofB]);
+  });
+
+  it('with replica identity full, sends whole old rows, and only to readers of the old row', async () => {
+    await t.db.exec(`alter table public.rt_notes replica identity full`);
+    try {
+      const got = { a1: new Inbox<Change>(), a2: new Inbox<Change>(), b1: new Inbox<Change>() };
+      for (const [who, p] of Object.entries({ a1, a2, b1 }) as [keyof typeof got, Person][]) {
+        const c = await clientFor(t, p.token);
+        await subscribed(c.channel(`full-${who}-${randomUUID()}`).on(...watch(got[who], `school_id=eq.${schoolA}`)));
+      }
+      const id = await insertNote({ school: schoolA, owner: a1.id, secret: true, body: 'diary' });
+      await got.a1.next((e) => e.eventType === 'INSERT');
+      await t.db.query(`update public.rt_notes set secret = false where id = $1`, [id]);
+      await got.a2.next((e) => e.eventType === 'UPDATE');
+      await t.db.query(`delete from public.rt_notes where id = $1`, [id]);
+      await got.a1.next((e) => e.eventType === 'DELETE');
+      await got.a2.next((e) => e.eventType === 'DELETE');
+
+      const olds = (inbox: Inbox<Change>) => inbox.items.map((e) => [e.eventType, (e.old as Partial<Note>).secret ?? null, (e.old as Partial<Note>).body ?? null]);
+      expect(olds(got.a1)).toEqual([['INSERT', null, null], ['UPDATE', true, 'diary'], ['DELETE', false, 'diary']]);
+      expect(olds(got.a2)).toEqual([['UPDATE', null, null], ['DELETE', false, 'diary']]);
+      expect(got.b1.items).toEqual([]);
+    } finally {
+      await t.db.exec(`alter table public.rt_notes replica identity default`);
+    }
   });
 
   it('delivers a row far larger than a notification can carry', async () => {
@@ -185,6 +242,12 @@ describe('postgres_changes', () => {
     await t.db.query(`update public.rt_notes set body = body || '!' where id = $1`, [id]);
     const updated = (await inbox.next((e) => e.eventType === 'UPDATE')).new as Note;
     expect(updated.body === body + '!').toBe(true);
+    // The old row is too large for its notification too; it waits aside and is taken once read.
+    const gone = new Inbox<Change>();
+    await subscribed(c.channel(`large-del-${randomUUID()}`).on(...watch(gone, 'body=like.x%', 'DELETE')));
+    await t.db.query(`delete from public.rt_notes where id = $1`, [id]);
+    expect((await gone.next()).old).toEqual({ id });
+    expect((await t.db.query(`select 1 from _vellumark.realtime_old`)).rows).toHaveLength(0);
   });
 
   it('delivers every row of a statement that writes many, in order', async () => {

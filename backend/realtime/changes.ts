@@ -1,7 +1,7 @@
-// Row changes: the triggers announce keys (schema.sql); this reads each changed row once, checks
-// every binding's filter on it in one statement, then asks, once per group of subscribers with
-// the same claims, which rows that group may read under its own row rules. Changes are handled
-// in batches in the order they were committed.
+// Row changes: the triggers announce the new row's key and the old row (schema.sql); this reads
+// each new row once, checks every binding's filter on it (or on the old row) in one statement,
+// then asks, once per group of subscribers with the same claims, which rows that group may read
+// under its own row rules. Changes are handled in batches in the order they were committed.
 import type { Db, RequestRole } from '../db/types';
 import type { Catalog, TableMeta } from './catalog';
 import { type Condition, conditionSql } from './filters';
@@ -37,12 +37,15 @@ type Note = {
   op: ChangeType;
   ts: string;
   k: string[] | null;
+  /** The old row of an update or delete, as the trigger saw it. */
   o: Record<string, unknown> | null;
-  f: Record<string, unknown> | null;
+  /** Where the old row waits when it was too large to travel with the note. */
+  r: number | null;
 };
 
 type Delivery = { order: number; sub: ChangeSubscriber; ids: number[]; data: string };
 type Item = { order: number; note: Note };
+type Candidate = { sub: ChangeSubscriber; bindings: PgBinding[] };
 
 const pgArray = (items: string[]) => '{' + items.map((s) => '"' + s.replace(/[\\"]/g, '\\$&') + '"').join(',') + '}';
 
@@ -66,6 +69,8 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
+    // Old rows left from a run that stopped before it could take them belong to nobody now.
+    await this.db.query(`delete from _vellumark.realtime_old where at < now() - interval '10 minutes'`);
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (p) => this.onNotify(p));
   }
 
@@ -87,7 +92,7 @@ export class ChangeFeed {
       return;
     }
     if (!isNote(note)) return;
-    this.queue.push(note);
+    this.queue.push({ ...note, k: note.k ?? null, o: note.o ?? null, r: typeof note.r === 'number' ? note.r : null });
     this.kick();
   }
 
@@ -115,7 +120,19 @@ export class ChangeFeed {
     }
   }
 
+  /** Takes the old rows that waited outside their notes, whether or not anyone listens for them. */
+  private async takeOldRows(batch: Note[]) {
+    const waiting = batch.filter((n) => n.r !== null);
+    if (waiting.length === 0) return;
+    const { rows } = await this.db.query<{ id: string; row: string }>(
+      `delete from _vellumark.realtime_old where id = any($1::bigint[]) returning id::text as id, old_row::text as row`,
+      [pgArray(waiting.map((n) => String(n.r)))]);
+    const byId = new Map(rows.map((r) => [r.id, JSON.parse(r.row) as Record<string, unknown>]));
+    for (const n of waiting) n.o = byId.get(String(n.r)) ?? null;
+  }
+
   private async process(batch: Note[]) {
+    await this.takeOldRows(batch);
     const subs = [...this.subscribers()].filter((s) => s.alive && s.bindings.length > 0);
     if (subs.length === 0) return;
     const tables = new Map<string, Item[]>();
@@ -137,8 +154,17 @@ export class ChangeFeed {
     for (const d of deliveries) if (d.sub.alive) d.sub.deliver(d.ids, d.data);
   }
 
+  /**
+   * The changes of one table. A new row is read once as the owner, with every binding's filter
+   * evaluated on it; an old row is evaluated as it was announced. Then each group of subscribers
+   * with the same claims is asked, under its own row rules, which new rows it may read now and
+   * which old rows it could read before the change (its select rules held against the old row).
+   * A change reaches a subscriber only through rows it may read, so a filter never speaks of a
+   * row it could not see: a delete needs the old row readable, an update the new one, and an
+   * update carries its old values only where the old row was readable too.
+   */
   private async processTable(schema: string, table: string, items: Item[], subs: ChangeSubscriber[]): Promise<Delivery[]> {
-    const candidates = subs
+    const candidates: Candidate[] = subs
       .map((sub) => ({ sub, bindings: sub.bindings.filter((b) => b.schema === schema && (b.table === null || b.table === table)) }))
       .filter((c) => c.bindings.length > 0);
     if (candidates.length === 0) return [];
@@ -156,107 +182,122 @@ export class ChangeFeed {
       }
     }
     const wants = (op: ChangeType) => candidates.some((c) => c.bindings.some((b) => b.event === '*' || b.event === op));
-    const upserts = items.filter((x) => x.note.op !== 'DELETE' && wants(x.note.op) && x.note.k?.length === meta.keys.length);
-    const deletes = wants('DELETE') ? items.filter((x) => x.note.op === 'DELETE' && x.note.o) : [];
-    const out: Delivery[] = [];
-    if (upserts.length) out.push(...(await this.upserts(meta, upserts, candidates, conds, condIndex)));
-    if (deletes.length) out.push(...(await this.deletes(meta, deletes, candidates, conds, condIndex)));
-    return out;
-  }
+    const wanted = items.filter((x) => wants(x.note.op) &&
+      (x.note.op === 'DELETE' ? x.note.o !== null : x.note.k?.length === meta.keys.length));
+    if (wanted.length === 0) return [];
 
-  private async upserts(
-    meta: TableMeta, items: Item[], candidates: { sub: ChangeSubscriber; bindings: PgBinding[] }[],
-    conds: Condition[], condIndex: Map<string, number>,
-  ): Promise<Delivery[]> {
     const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
-    const keyJoin = meta.keys.map((k, j) => `t.${quoteIdent(k.name)} = (k.v ->> ${j})::${k.sqlType}`).join(' and ');
-    const from = `jsonb_array_elements($1::jsonb) with ordinality k(v, i) join ${rel} t on ${keyJoin}`;
-    const keysJson = JSON.stringify(items.map((x) => x.note.k));
-    const params: unknown[] = [keysJson];
-    const condCols = conds.map((c, j) => `, ${conditionSql(c, meta.columns.get(c.column)!.sqlType, params)} as c${j}`).join('');
-    // The row is read once as the owner; who may see it is decided below, per subscriber group.
-    const { rows } = await this.db.query<{ i: number; rec: string } & Record<string, unknown>>(
-      `select k.i::int as i, to_json(t)::text as rec${condCols} from ${from}`, params);
+    const condCols = (params: unknown[]) => conds.map((c, j) => `, ${conditionSql(c, meta.columns.get(c.column)!.sqlType, params)} as c${j}`).join('');
 
-    type Pending = { pos: number; item: Item; rec: string; sub: ChangeSubscriber; ids: number[] };
+    // Each wanted change by its position (1-based): the new row as read now, or the old row.
+    type Seen = { rec: string | null; hits: Record<string, unknown> };
+    const seen = new Map<number, Seen>();
+    const keyJoin = meta.keys.map((k, j) => `t.${quoteIdent(k.name)} = (k.v ->> ${j})::${k.sqlType}`).join(' and ');
+    const newKeys = wanted.map((x) => (x.note.op === 'DELETE' ? null : x.note.k));
+    if (newKeys.some((k) => k !== null)) {
+      const params: unknown[] = [JSON.stringify(newKeys)];
+      const { rows } = await this.db.query<{ i: number; rec: string } & Record<string, unknown>>(
+        `select k.i::int as i, to_json(t)::text as rec${condCols(params)}
+           from jsonb_array_elements($1::jsonb) with ordinality k(v, i) join ${rel} t on ${keyJoin}`, params);
+      for (const row of rows) seen.set(row.i, { rec: row.rec, hits: row });
+    }
+    const oldRows = wanted.map((x) => x.note.o);
+    const deletes = wanted.map((x, n) => (x.note.op === 'DELETE' ? n + 1 : 0)).filter((n) => n > 0);
+    if (deletes.length) {
+      const params: unknown[] = [JSON.stringify(deletes.map((n) => oldRows[n - 1]))];
+      // The old row as it was; if it no longer fits the table (its type changed since), no
+      // filter can be held against it and only bindings without one take it.
+      const rows = await this.db.query<{ i: number } & Record<string, unknown>>(
+        `select k.i::int as i${condCols(params)}
+           from jsonb_array_elements($1::jsonb) with ordinality k(v, i)
+           cross join lateral jsonb_populate_record(null::${rel}, k.v) t`, params).then((r) => r.rows, () => null);
+      const byIndex = new Map((rows ?? []).map((r) => [r.i, r]));
+      deletes.forEach((pos, n) => seen.set(pos, { rec: null, hits: byIndex.get(n + 1) ?? {} }));
+    }
+
+    type Pending = { pos: number; item: Item; sub: ChangeSubscriber; ids: number[] };
     const pending: Pending[] = [];
-    for (const row of rows) {
-      const item = items[row.i - 1];
+    for (const [pos, s] of seen) {
+      const item = wanted[pos - 1];
       const op = item.note.op;
       for (const c of candidates) {
-        if (!meta.canSelect[c.sub.role]) continue;
+        if (meta.readRule[c.sub.role] === null) continue;
         const ids = c.bindings
-          .filter((b) => (b.event === '*' || b.event === op) && b.conds.every((k) => row[`c${condIndex.get(k.key)}`] === true))
+          .filter((b) => (b.event === '*' || b.event === op) && b.conds.every((k) => s.hits[`c${condIndex.get(k.key)}`] === true))
           .map((b) => b.id);
-        if (ids.length) pending.push({ pos: row.i, item, rec: row.rec, sub: c.sub, ids });
+        if (ids.length) pending.push({ pos, item, sub: c.sub, ids });
       }
     }
     if (pending.length === 0) return [];
 
-    const groups = new Map<string, RequestRole>();
-    for (const p of pending) groups.set(p.sub.claimsJson, p.sub.role);
-    const claims = [...groups.keys()];
-    const visSql = `select coalesce(array_agg(k.i::int), '{}') from ${from}`;
-    const vis = await this.db.transaction((tx) => tx.query<{ v: number[] }>(
-      `select v from _vellumark.realtime_visible($1, $2::jsonb, $3::text[], $4::text[]) with ordinality r(v, n) order by n`,
-      [visSql, keysJson, pgArray(claims), pgArray(claims.map((c) => groups.get(c)!))]));
-    const visible = new Map(claims.map((c, n) => [c, new Set(vis.rows[n]?.v ?? [])]));
-
-    const data = new Map<number, string>();
+    const visible = await this.visibility(meta, pending, newKeys, oldRows, keyJoin);
+    const frames = new Map<string, string>();
+    const frame = (pos: number, withOld: boolean) => {
+      const id = `${pos}/${withOld}`;
+      let d = frames.get(id);
+      if (d === undefined) {
+        const n = wanted[pos - 1].note;
+        const old = withOld ? oldRecord(meta, n.o) : '{}';
+        d = frameData(meta, n, n.op === 'DELETE' ? `,"old_record":${old}`
+          : `,"record":${seen.get(pos)!.rec}` + (n.op === 'UPDATE' ? `,"old_record":${old}` : ''));
+        frames.set(id, d);
+      }
+      return d;
+    };
     const out: Delivery[] = [];
     for (const p of pending) {
-      if (!visible.get(p.sub.claimsJson)?.has(p.pos)) continue;
-      let d = data.get(p.pos);
-      if (d === undefined) {
-        const n = p.item.note;
-        d = frameData(meta, n, `,"record":${p.rec}` + (n.op === 'UPDATE' ? `,"old_record":${JSON.stringify(n.o ?? {})}` : ''));
-        data.set(p.pos, d);
-      }
-      out.push({ order: p.item.order, sub: p.sub, ids: p.ids, data: d });
+      const v = visible.get(p.sub.claimsJson);
+      if (!v) continue;
+      const op = p.item.note.op;
+      const oldSeen = v.has(-p.pos);
+      if (op === 'DELETE' ? !oldSeen : !v.has(p.pos)) continue;
+      out.push({ order: p.item.order, sub: p.sub, ids: p.ids, data: frame(p.pos, oldSeen) });
     }
     return out;
   }
 
   /**
-   * A deleted row cannot be read again, so a delete goes to every subscriber whose role may read
-   * the table and whose filter holds on what the trigger kept (the key and the small columns);
-   * a condition on any other column is not held against it.
+   * Per group of subscribers, the positions of the new rows it may read (positive) and of the old
+   * rows its select rules let it read as they were (negative), in one statement per group.
    */
-  private async deletes(
-    meta: TableMeta, items: Item[], candidates: { sub: ChangeSubscriber; bindings: PgBinding[] }[],
-    conds: Condition[], condIndex: Map<string, number>,
-  ): Promise<Delivery[]> {
-    let results: Record<string, unknown>[] | null = null;
-    if (conds.length) {
-      const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
-      const params: unknown[] = [JSON.stringify(items.map((x) => ({ ...x.note.f, ...x.note.o })))];
-      const condCols = conds.map((c, j) => `${conditionSql(c, meta.columns.get(c.column)!.sqlType, params)} as c${j}`).join(', ');
-      try {
-        const { rows } = await this.db.query<{ i: number } & Record<string, unknown>>(
-          `select k.i::int as i, ${condCols}
-             from jsonb_array_elements($1::jsonb) with ordinality k(v, i)
-             cross join lateral jsonb_populate_record(null::${rel}, k.v) t order by k.i`, params);
-        results = rows;
-      } catch {
-        results = null; // e.g. a domain that refuses the missing columns: filter on nothing
+  private async visibility(
+    meta: TableMeta, pending: { pos: number; item: Item; sub: ChangeSubscriber }[],
+    newKeys: (string[] | null)[], oldRows: (Record<string, unknown> | null)[], keyJoin: string,
+  ): Promise<Map<string, Set<number>>> {
+    const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
+    const groups = new Map<string, RequestRole>();
+    for (const p of pending) groups.set(p.sub.claimsJson, p.sub.role);
+    const claims = [...groups.keys()];
+    const hasNew = newKeys.some((k) => k !== null);
+    const hasOld = oldRows.some((o) => o !== null);
+    const sqlFor = (role: RequestRole) => {
+      const parts: string[] = [];
+      if (hasNew) {
+        parts.push(`select k.i::int as x from jsonb_array_elements($1 -> 'k') with ordinality k(v, i) join ${rel} t on ${keyJoin}`);
       }
-    }
-    const out: Delivery[] = [];
-    items.forEach((item, n) => {
-      const known = new Set([...Object.keys(item.note.o ?? {}), ...Object.keys(item.note.f ?? {})]);
-      const row = results?.[n];
-      const data = frameData(meta, item.note, `,"old_record":${JSON.stringify(item.note.o)}`);
-      for (const c of candidates) {
-        if (!meta.canSelect[c.sub.role]) continue;
-        const ids = c.bindings
-          .filter((b) => (b.event === '*' || b.event === 'DELETE') &&
-            b.conds.every((k) => !row || !known.has(k.column) || row[`c${condIndex.get(k.key)}`] === true))
-          .map((b) => b.id);
-        if (ids.length) out.push({ order: item.order, sub: c.sub, ids, data });
+      const rule = meta.readRule[role];
+      if (hasOld && rule !== null && rule !== 'false') {
+        // Named like the table, as the rules' own text names the row they guard.
+        parts.push(`select -o.i::int as x from jsonb_array_elements($1 -> 'o') with ordinality o(v, i)
+          cross join lateral jsonb_populate_record(null::${rel}, case when jsonb_typeof(o.v) = 'object' then o.v else '{}' end) as ${quoteIdent(meta.table)}
+          where jsonb_typeof(o.v) = 'object' and (${rule})`);
       }
-    });
-    return out;
+      if (parts.length === 0) return `select '{}'::int[]`;
+      return `select coalesce(array_agg(z.x), '{}') from (${parts.join(' union all ')}) z`;
+    };
+    const input = JSON.stringify({ k: newKeys, o: oldRows });
+    const vis = await this.db.transaction((tx) => tx.query<{ v: number[] }>(
+      `select v from _vellumark.realtime_visible($1::text[], $2::jsonb, $3::text[], $4::text[]) with ordinality r(v, n) order by n`,
+      [pgArray(claims.map((c) => sqlFor(groups.get(c)!))), input, pgArray(claims), pgArray(claims.map((c) => groups.get(c)!))]));
+    return new Map(claims.map((c, n) => [c, new Set(vis.rows[n]?.v ?? [])]));
   }
+}
+
+/** What an old row shows of itself: all of it where the table announces whole rows, else its key. */
+function oldRecord(meta: TableMeta, old: Record<string, unknown> | null): string {
+  if (!old) return '{}';
+  if (meta.fullOldRows) return JSON.stringify(old);
+  return JSON.stringify(Object.fromEntries(meta.keys.map((k) => [k.name, old[k.name] ?? null])));
 }
 
 function frameData(meta: TableMeta, n: Note, records: string): string {

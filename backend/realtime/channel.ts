@@ -42,8 +42,19 @@ export type ChannelConfig = {
   isPrivate: boolean;
 };
 
+/** What a member may do on a private topic, as its row rules on realtime.messages say. */
+export type Right = 'broadcast:read' | 'broadcast:write' | 'presence:read' | 'presence:write';
+
+/**
+ * Where a topic's members are kept: a private channel and a public one of the same name are
+ * different rooms, so nothing said under the rules of one reaches the other.
+ */
+export const roomOf = (topic: string, isPrivate: boolean) => (isPrivate ? `private\u0000${topic}` : topic);
+
 export class Channel implements ChangeSubscriber {
   alive = true;
+  /** Rights on a private topic; unused on a public one, where everyone may do everything. */
+  rights: ReadonlySet<Right> = new Set();
   /** The tracked presence of this channel, `phx_ref` included. */
   presenceMeta: Record<string, unknown> | null = null;
   expiryTimer: NodeJS.Timeout | null = null;
@@ -64,6 +75,15 @@ export class Channel implements ChangeSubscriber {
 
   get subTopic() {
     return this.topic.replace(/^realtime:/, '');
+  }
+
+  get room() {
+    return roomOf(this.topic, this.config.isPrivate);
+  }
+
+  /** Whether this member may do `right`: always on a public topic, by its rules on a private one. */
+  may(right: Right): boolean {
+    return !this.config.isPrivate || this.rights.has(right);
   }
 
   get claims(): JwtClaims {

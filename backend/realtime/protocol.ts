@@ -1,5 +1,7 @@
 // Channel frames as the client library speaks them: vsn 2.0.0 sends JSON arrays
 // `[join_ref, ref, topic, event, payload]` and binary broadcast frames, vsn 1.0.0 JSON objects.
+import { jsonTooDeep } from '../http';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export type Message = {
@@ -33,6 +35,8 @@ export function decodeText(vsn: Vsn, text: string): Message | null {
   } catch {
     return null;
   }
+  // Too deep to be sent on again without overflowing: dropped like any unreadable frame.
+  if (jsonTooDeep(text)) return null;
   if (vsn === '2.0.0' && Array.isArray(raw) && raw.length === 5) {
     const [joinRef, ref, topic, event, payload] = raw;
     if (typeof topic !== 'string' || typeof event !== 'string') return null;

@@ -3,37 +3,47 @@
 
 create schema if not exists _vellumark;
 
--- One notification per changed row, carrying keys only, so no row is too large for pg_notify.
--- Arguments: the key columns, then the small columns kept for filtering deletes (text[] literals).
+-- Old rows too large for a notification wait here for the service, which takes them as it reads
+-- them; anything left behind (a service that was down) is cleared on its next start.
+create table if not exists _vellumark.realtime_old (
+  id bigint generated always as identity primary key,
+  at timestamptz not null default now(),
+  old_row jsonb not null
+);
+
+-- One notification per changed row. A new row travels as its key (the service reads it back);
+-- an old row (update, delete) travels whole, since it can no longer be read, so the subscribers'
+-- row rules and filters can be held against it as it was.
+-- Argument: the key columns (text[] literal).
 --   s, t  schema and table          op  INSERT | UPDATE | DELETE
 --   ts    time of the change        k   new key values as text, in key order (not for DELETE)
---   o     old key as JSON object    f   old small columns as JSON object (DELETE only)
+--   o     the old row as JSON       r   instead of o: the id of the old row in realtime_old
 create or replace function _vellumark.realtime_notify() returns trigger
-language plpgsql as $$
+language plpgsql security definer set search_path = '' as $$
 declare
   key_cols text[] := TG_ARGV[0]::text[];
-  extra_cols text[] := coalesce(TG_ARGV[1], '{}')::text[];
-  new_row jsonb;
-  old_row jsonb;
+  head jsonb;
+  v_old jsonb;
   msg text;
+  side bigint;
 begin
-  if TG_OP <> 'DELETE' then new_row := to_jsonb(NEW); end if;
-  if TG_OP <> 'INSERT' then old_row := to_jsonb(OLD); end if;
-  msg := json_build_object(
+  head := jsonb_build_object(
     's', TG_TABLE_SCHEMA,
     't', TG_TABLE_NAME,
     'op', TG_OP,
-    'ts', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-    'k', case when new_row is not null then
-           (select json_agg(new_row ->> c order by n) from unnest(key_cols) with ordinality u(c, n)) end,
-    'o', case when old_row is not null then
-           (select json_object_agg(c, old_row -> c) from unnest(key_cols) c) end,
-    'f', case when TG_OP = 'DELETE' then
-           (select json_object_agg(c, old_row -> c) from unnest(extra_cols) c) end
-  )::text;
-  if octet_length(msg) > 7900 and TG_OP = 'DELETE' then
-    -- Without the extra columns a delete is still delivered, only filtered more loosely.
-    msg := (msg::jsonb - 'f')::text;
+    'ts', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
+  if TG_OP <> 'DELETE' then
+    head := head || jsonb_build_object('k',
+      (select jsonb_agg(to_jsonb(NEW) ->> c order by n) from unnest(key_cols) with ordinality u(c, n)));
+  end if;
+  msg := head::text;
+  if TG_OP <> 'INSERT' then
+    v_old := to_jsonb(OLD);
+    msg := (head || jsonb_build_object('o', v_old))::text;
+    if octet_length(msg) > 7900 then
+      insert into _vellumark.realtime_old (old_row) values (v_old) returning id into side;
+      msg := (head || jsonb_build_object('r', side))::text;
+    end if;
   end if;
   if octet_length(msg) > 7900 then
     raise warning 'realtime: key of %.% too long to announce; change not delivered', TG_TABLE_SCHEMA, TG_TABLE_NAME;
@@ -43,10 +53,12 @@ begin
   return null;
 end $$;
 
--- For each subscriber group (claims and role), which of the given keys it may read under its own
--- row rules. `p_sql` is built by the service from catalogue names only and takes the keys as $1.
--- A rule that raises for a group hides the rows from that group alone.
-create or replace function _vellumark.realtime_visible(p_sql text, p_keys jsonb, p_claims text[], p_roles text[])
+-- For each subscriber group (claims and role), which of the given rows it may read under its own
+-- row rules. `p_sqls[i]` is the group's statement, built by the service from catalogue names and
+-- the table's own policies only; it takes the rows as $1. A rule that raises for a group hides the
+-- rows from that group alone.
+drop function if exists _vellumark.realtime_visible(text, jsonb, text[], text[]);
+create or replace function _vellumark.realtime_visible(p_sqls text[], p_keys jsonb, p_claims text[], p_roles text[])
 returns setof int[]
 language plpgsql as $$
 declare
@@ -60,7 +72,7 @@ begin
       end if;
       perform set_config('request.jwt.claims', p_claims[i], true);
       execute format('set local role %I', p_roles[i]);
-      execute p_sql into seen using p_keys;
+      execute p_sqls[i] into seen using p_keys;
       reset role;
       return next coalesce(seen, '{}');
     exception when others then
@@ -70,5 +82,49 @@ begin
   perform set_config('request.jwt.claims', '', true);
 end $$;
 
-revoke all on function _vellumark.realtime_visible(text, jsonb, text[], text[]) from public;
+revoke all on function _vellumark.realtime_visible(text[], jsonb, text[], text[]) from public;
 revoke all on function _vellumark.realtime_notify() from public;
+
+-- What a caller may do on a private topic, under the row rules of realtime.messages: for each of
+-- 'broadcast' and 'presence', 'read' when a message of that kind on the topic (written by the
+-- service) is visible to them, 'write' when they may write one themselves. Everything it writes
+-- is undone before it answers; a rule that fails grants nothing.
+create or replace function _vellumark.realtime_rights(p_topic text, p_claims text, p_role text)
+returns text[]
+language plpgsql as $$
+declare
+  rights text[] := '{}';
+  got text[] := '{}';
+  ext text;
+  probe uuid;
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    return rights;
+  end if;
+  begin
+    perform set_config('realtime.topic', p_topic, true);
+    perform set_config('request.jwt.claims', p_claims, true);
+    foreach ext in array array['broadcast', 'presence'] loop
+      insert into realtime.messages (topic, extension, private) values (p_topic, ext, true) returning id into probe;
+      execute format('set local role %I', p_role);
+      if exists (select 1 from realtime.messages m where m.id = probe) then
+        got := got || (ext || ':read');
+      end if;
+      begin
+        insert into realtime.messages (topic, extension, private) values (p_topic, ext, true);
+        got := got || (ext || ':write');
+      exception when others then
+        null; -- refused by the rules
+      end;
+      reset role;
+      rights := got;
+    end loop;
+    raise exception 'undo';
+  exception when others then
+    -- Whatever happened, the probes and settings above are gone; what was settled stands.
+    null;
+  end;
+  return rights;
+end $$;
+
+revoke all on function _vellumark.realtime_rights(text, text, text) from public;

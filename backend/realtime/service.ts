@@ -11,7 +11,7 @@ import { type JwtClaims, verifyJwt } from '../jwt';
 import { handleBroadcastApi, type Outgoing } from './broadcast-api';
 import { Catalog } from './catalog';
 import { ChangeFeed } from './changes';
-import { Channel, Connection } from './channel';
+import { Channel, Connection, type Right, roomOf } from './channel';
 import { JoinError, parseJoinConfig, resolveBindings } from './join';
 import { type BinaryBroadcast, decodeBinary, decodeText, encodeBinaryBroadcast, encodeRaw, type Message, type Vsn } from './protocol';
 
@@ -26,6 +26,10 @@ const WS_PATH = '/realtime/v1/websocket';
 const MAX_FRAME = MAX_JSON_BODY;
 const IDLE_MS = 60_000; // the client beats every 25 s
 const INVALID_TOKEN = 'Invalid or expired access token';
+const PRIVATE_NEEDS_USER = 'Unauthorized: a private channel needs a signed-in user';
+const readRefused = (topic: string) => `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`;
+const writeRefused = (topic: string) => `Unauthorized: You do not have permissions to write to this Channel topic: ${topic}`;
+const RIGHTS = new Set<Right>(['broadcast:read', 'broadcast:write', 'presence:read', 'presence:write']);
 
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
@@ -55,6 +59,7 @@ export async function attachRealtime(ctx: BackendContext, server: Server): Promi
 class Realtime {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private conns = new Set<Connection>();
+  /** Members by room: the topic, kept apart for private channels (see roomOf). */
   private topics = new Map<string, Set<Channel>>();
   private pgChannels = new Set<Channel>();
   private catalog: Catalog;
@@ -89,6 +94,22 @@ class Realtime {
     const claims = verifyJwt(token, this.ctx.settings.secrets.jwtSecret);
     if (!claims) return null;
     return claims.role === 'anon' || claims.role === 'authenticated' || claims.role === 'service_role' ? claims : null;
+  }
+
+  /**
+   * What the caller may do on a private topic, by the row rules of realtime.messages with
+   * realtime.topic() naming it. An anonymous caller never has a right there.
+   */
+  private async rightsFor(subTopic: string, claims: JwtClaims): Promise<Set<Right>> {
+    const role = roleOf(claims);
+    if (role === 'anon') return new Set();
+    const { rows } = await this.ctx.db.transaction((tx) => tx.query<{ r: string[] }>(
+      `select _vellumark.realtime_rights($1, $2, $3) as r`, [subTopic, JSON.stringify(claims), role]));
+    return new Set((rows[0]?.r ?? []).filter((x): x is Right => RIGHTS.has(x as Right)));
+  }
+
+  private static admitted(rights: ReadonlySet<Right>) {
+    return rights.has('broadcast:read') || rights.has('presence:read');
   }
 
   // ---- connections ---------------------------------------------------------------------------
@@ -185,9 +206,15 @@ class Realtime {
     if (!claims) return refuse(INVALID_TOKEN);
     let parsed: ReturnType<typeof parseJoinConfig>;
     let bindings: Awaited<ReturnType<typeof resolveBindings>>;
+    let rights = new Set<Right>();
+    const subTopic = m.topic.replace(/^realtime:/, '');
     try {
       parsed = parseJoinConfig(payload);
-      if (parsed.config.isPrivate && roleOf(claims) === 'anon') throw new JoinError('A private channel needs a signed-in user');
+      if (parsed.config.isPrivate) {
+        if (roleOf(claims) === 'anon') throw new JoinError(PRIVATE_NEEDS_USER);
+        rights = await this.rightsFor(subTopic, claims);
+        if (!Realtime.admitted(rights)) throw new JoinError(readRefused(subTopic));
+      }
       bindings = await resolveBindings(this.ctx.db, this.catalog, parsed.bindings, () => ++this.lastId);
     } catch (err) {
       if (err instanceof JoinError) return refuse(err.message);
@@ -197,9 +224,10 @@ class Realtime {
 
     const config = { ...parsed.config, presenceKey: parsed.config.presenceKey || randomUUID() };
     const ch = new Channel(conn, m.topic, joinRef, claims, bindings, config);
+    ch.rights = rights;
     conn.channels.set(m.topic, ch);
-    let members = this.topics.get(m.topic);
-    if (!members) this.topics.set(m.topic, (members = new Set()));
+    let members = this.topics.get(ch.room);
+    if (!members) this.topics.set(ch.room, (members = new Set()));
     members.add(ch);
     if (bindings.length) this.pgChannels.add(ch);
     this.armExpiry(ch);
@@ -208,7 +236,7 @@ class Realtime {
       postgres_changes: bindings.map((b, i) => ({ ...parsed.bindings[i].echo, id: b.id })),
     });
     if (bindings.length) ch.system('postgres_changes', 'ok', 'Subscribed to PostgreSQL');
-    if (config.presenceEnabled) ch.push('presence_state', this.presenceState(m.topic));
+    if (config.presenceEnabled && ch.may('presence:read')) ch.push('presence_state', this.presenceState(ch.room));
   }
 
   private leave(conn: Connection, m: Message) {
@@ -229,23 +257,30 @@ class Realtime {
     ch.alive = false;
     if (ch.expiryTimer) clearTimeout(ch.expiryTimer);
     if (ch.conn.channels.get(ch.topic) === ch) ch.conn.channels.delete(ch.topic);
-    const members = this.topics.get(ch.topic);
+    const members = this.topics.get(ch.room);
     members?.delete(ch);
-    if (members && members.size === 0) this.topics.delete(ch.topic);
+    if (members && members.size === 0) this.topics.delete(ch.room);
     this.pgChannels.delete(ch);
     if (ch.presenceMeta) {
       const meta = ch.presenceMeta;
       ch.presenceMeta = null;
-      this.presenceDiff(ch.topic, {}, { [ch.config.presenceKey]: { metas: [meta] } });
+      this.presenceDiff(ch.room, {}, { [ch.config.presenceKey]: { metas: [meta] } });
     }
   }
 
-  private refreshToken(ch: Channel, m: Message) {
+  private async refreshToken(ch: Channel, m: Message) {
     const token = obj(m.payload).access_token;
     // No token at all (signed out) falls back to the connection's key.
     const claims = typeof token === 'string' && token !== '' ? this.verify(token) : ch.conn.apikeyClaims;
     if (!claims) return this.closeChannel(ch, `${INVALID_TOKEN}; the channel was closed`);
-    if (ch.config.isPrivate && roleOf(claims) === 'anon') return this.closeChannel(ch, 'A private channel needs a signed-in user');
+    if (ch.config.isPrivate) {
+      // Another token may be another person: the topic's rules are asked again for them.
+      if (roleOf(claims) === 'anon') return this.closeChannel(ch, `${PRIVATE_NEEDS_USER}; the channel was closed`);
+      const rights = await this.rightsFor(ch.subTopic, claims);
+      if (!ch.alive) return;
+      if (!Realtime.admitted(rights)) return this.closeChannel(ch, `${readRefused(ch.subTopic)}; the channel was closed`);
+      ch.rights = rights;
+    }
     ch.claims = claims;
     this.armExpiry(ch);
     ch.conn.reply(m.joinRef, m.ref, m.topic, 'ok');
@@ -274,6 +309,10 @@ class Realtime {
       if (b.ref) conn.reply(b.joinRef, b.ref, b.topic, 'error', { reason: 'unmatched topic' });
       return;
     }
+    if (!ch.may('broadcast:write')) {
+      if (b.ref) conn.reply(b.joinRef, b.ref, b.topic, 'error', { reason: writeRefused(ch.subTopic) });
+      return;
+    }
     if (b.encoding === 1) {
       try {
         JSON.parse(b.payload.toString('utf8'));
@@ -282,28 +321,34 @@ class Realtime {
         return;
       }
     }
-    this.broadcast(ch.topic, ch, { event: b.event, encoding: b.encoding, bytes: Buffer.from(b.payload) });
+    this.broadcast(ch.room, ch, { event: b.event, encoding: b.encoding, bytes: Buffer.from(b.payload) });
     if (ch.config.broadcastAck && b.ref) conn.reply(b.joinRef, b.ref, b.topic, 'ok');
   }
 
   private onJsonBroadcast(ch: Channel, m: Message) {
     const p = obj(m.payload);
+    if (!ch.may('broadcast:write')) return ch.conn.reply(m.joinRef, m.ref, m.topic, 'error', { reason: writeRefused(ch.subTopic) });
     if (typeof p.event !== 'string') return ch.conn.reply(m.joinRef, m.ref, m.topic, 'error', { reason: 'broadcast needs an event' });
     const json = JSON.stringify(p.payload === undefined ? {} : p.payload);
-    this.broadcast(ch.topic, ch, { event: p.event, encoding: 1, bytes: Buffer.from(json, 'utf8') });
+    this.broadcast(ch.room, ch, { event: p.event, encoding: 1, bytes: Buffer.from(json, 'utf8') });
     if (ch.config.broadcastAck) ch.conn.reply(m.joinRef, m.ref, m.topic, 'ok');
   }
 
-  /** Sends to every member of the topic; the sender only when it asked for its own messages. */
-  private broadcast(topic: string, from: Channel | null, msg: Outgoing) {
-    const members = this.topics.get(topic);
+  /**
+   * Sends to every member of the room who may hear it; the sender only when it asked for its
+   * own messages. Frames name the topic as the members joined it.
+   */
+  private broadcast(room: string, from: Channel | null, msg: Outgoing) {
+    const members = this.topics.get(room);
     if (!members) return;
+    const topic = [...members][0].topic;
     let binary: Buffer | null | undefined;
     const text: Partial<Record<Vsn, string>> = {};
     const textFrame = (vsn: Vsn) => (text[vsn] ??= encodeRaw(vsn, null, null, topic, 'broadcast',
       `{"type":"broadcast","event":${JSON.stringify(msg.event)},"payload":${msg.bytes.toString('utf8')}}`));
     for (const ch of members) {
       if (ch === from && !ch.config.broadcastSelf) continue;
+      if (!ch.may('broadcast:read')) continue;
       if (ch.conn.vsn === '2.0.0') {
         if (binary === undefined) binary = encodeBinaryBroadcast(topic, msg.event, msg.encoding, msg.bytes);
         if (binary) ch.conn.sendBinary(binary);
@@ -320,40 +365,44 @@ class Realtime {
     const p = obj(m.payload);
     const key = ch.config.presenceKey;
     const prev = ch.presenceMeta;
+    if (!ch.may('presence:write')) return ch.conn.reply(m.joinRef, m.ref, m.topic, 'error', { reason: writeRefused(ch.subTopic) });
     if (p.event === 'track') {
       const meta: Record<string, unknown> = { ...obj(p.payload), phx_ref: randomBytes(9).toString('base64url') };
       ch.presenceMeta = meta;
       // The client drops a key's old entry reliably only when its leave comes in a diff of its own.
-      if (prev) this.presenceDiff(ch.topic, {}, { [key]: { metas: [prev] } });
-      this.presenceDiff(ch.topic, { [key]: { metas: [meta] } }, {});
+      if (prev) this.presenceDiff(ch.room, {}, { [key]: { metas: [prev] } });
+      this.presenceDiff(ch.room, { [key]: { metas: [meta] } }, {});
     } else if (p.event === 'untrack') {
       ch.presenceMeta = null;
-      if (prev) this.presenceDiff(ch.topic, {}, { [key]: { metas: [prev] } });
+      if (prev) this.presenceDiff(ch.room, {}, { [key]: { metas: [prev] } });
     } else {
       return ch.conn.reply(m.joinRef, m.ref, m.topic, 'error', { reason: 'presence event must be track or untrack' });
     }
     ch.conn.reply(m.joinRef, m.ref, m.topic, 'ok');
   }
 
-  private presenceState(topic: string) {
+  private presenceState(room: string) {
     const state: Record<string, { metas: Record<string, unknown>[] }> = {};
-    for (const ch of this.topics.get(topic) ?? []) {
+    for (const ch of this.topics.get(room) ?? []) {
       if (ch.presenceMeta) (state[ch.config.presenceKey] ??= { metas: [] }).metas.push(ch.presenceMeta);
     }
     return state;
   }
 
-  private presenceDiff(topic: string, joins: Record<string, unknown>, leaves: Record<string, unknown>) {
-    for (const ch of this.topics.get(topic) ?? []) {
-      if (ch.config.presenceEnabled) ch.push('presence_diff', { joins, leaves });
+  private presenceDiff(room: string, joins: Record<string, unknown>, leaves: Record<string, unknown>) {
+    for (const ch of this.topics.get(room) ?? []) {
+      if (ch.config.presenceEnabled && ch.may('presence:read')) ch.push('presence_diff', { joins, leaves });
     }
   }
 
   // ---- HTTP ----------------------------------------------------------------------------------
 
   handleHttp(req: IncomingMessage, res: ServerResponse, sub: string) {
-    return handleBroadcastApi(req, res, sub, (token) => this.verify(token) !== null,
-      (topic, msg) => this.broadcast(`realtime:${topic}`, null, msg));
+    return handleBroadcastApi(req, res, sub, {
+      claimsOf: (token) => this.verify(token),
+      mayWrite: async (topic, claims) => (await this.rightsFor(topic, claims)).has('broadcast:write'),
+      deliver: (topic, isPrivate, msg) => this.broadcast(roomOf(`realtime:${topic}`, isPrivate), null, msg),
+    });
   }
 
   // ---- shutdown ------------------------------------------------------------------------------

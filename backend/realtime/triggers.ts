@@ -1,22 +1,15 @@
 // Every table of the `supabase_realtime` publication gets one AFTER row trigger that announces
-// each change with its keys (schema.sql). Run after every migration run, and by tests that
+// each change with its new key and its old row (schema.sql). Run after every migration run, and by tests that
 // publish tables of their own; a table whose trigger is already right is left alone.
 import type { Db } from '../db/types';
 
 export const TRIGGER_NAME = 'vellumark_realtime';
-
-/** Column types small enough to travel with a delete, so filters on them still apply. */
-const SMALL_TYPES = new Set([
-  'uuid', 'bool', 'int2', 'int4', 'int8', 'float4', 'float8', 'oid', 'date', 'time', 'timetz', 'timestamp', 'timestamptz',
-]);
-const MAX_EXTRA_COLUMNS = 24;
 
 type PublishedTable = {
   oid: number;
   schema: string;
   table: string;
   keys: string[] | null;
-  columns: { name: string; type: string; kind: string }[];
   tgargs: string | null;
 };
 
@@ -34,19 +27,16 @@ export const KEY_COLUMNS_SQL = `
      join pg_attribute a on a.attrelid = ix.indrelid and a.attnum = k.attnum)`;
 
 export async function installRealtimeTriggers(db: Db): Promise<void> {
-  const { rows } = await db.query<{ oid: number; schema: string; table: string; keys: string[] | null; columns: string; tgargs: string | null }>(`
+  const { rows } = await db.query<{ oid: number; schema: string; table: string; keys: string[] | null; tgargs: string | null }>(`
     select c.oid::int as oid, p.schemaname::text as schema, p.tablename::text as "table",
            ${KEY_COLUMNS_SQL} as keys,
-           (select json_agg(json_build_object('name', a.attname, 'type', t.typname, 'kind', t.typtype) order by a.attnum)
-              from pg_attribute a join pg_type t on t.oid = a.atttypid
-             where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped)::text as columns,
            (select encode(tg.tgargs, 'escape') from pg_trigger tg
              where tg.tgrelid = c.oid and tg.tgname = '${TRIGGER_NAME}') as tgargs
       from pg_publication_tables p
       join pg_namespace n on n.nspname = p.schemaname
       join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
      where p.pubname = 'supabase_realtime' and c.relkind = 'r'`);
-  const tables: PublishedTable[] = rows.map((r) => ({ ...r, columns: JSON.parse(r.columns ?? '[]') }));
+  const tables: PublishedTable[] = rows;
 
   for (const t of tables) {
     const name = `${quoteIdent(t.schema)}.${quoteIdent(t.table)}`;
@@ -56,11 +46,7 @@ export async function installRealtimeTriggers(db: Db): Promise<void> {
       if (t.tgargs !== null) await db.exec(`drop trigger if exists ${TRIGGER_NAME} on ${name}`);
       continue;
     }
-    const extra = t.columns
-      .filter((c) => !t.keys!.includes(c.name) && (SMALL_TYPES.has(c.type) || c.kind === 'e'))
-      .slice(0, MAX_EXTRA_COLUMNS)
-      .map((c) => c.name);
-    const args = [arrayLiteral(t.keys), arrayLiteral(extra)];
+    const args = [arrayLiteral(t.keys)];
     // pg_trigger keeps the arguments NUL-terminated; encode(…, 'escape') shows each NUL as \000.
     const stored = args.map((a) => a.replace(/\\/g, '\\\\') + '\\000').join('');
     if (t.tgargs === stored) continue;

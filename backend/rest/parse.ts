@@ -7,9 +7,15 @@ export type JsonStep = { arrow: '->' | '->>'; key: string };
 /** A column reference: a name with an optional JSON path (`data->a->>b`). */
 export type Field = { column: string; json: JsonStep[] };
 
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type Aggregate = (typeof AGGREGATES)[number];
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'field'; alias: string | null; field: Field; cast: string | null }
+  /** A column; with `agg`, that aggregate of it (`cast` applies to its input, `aggCast` to its result). */
+  | { kind: 'field'; alias: string | null; field: Field; cast: string | null; agg: Aggregate | null; aggCast: string | null }
+  /** `count()`: the number of rows (of each group). */
+  | { kind: 'count'; alias: string | null; cast: string | null }
   | {
       kind: 'embed';
       alias: string | null;
@@ -117,12 +123,20 @@ function parseJsonPath(c: Cursor): JsonStep[] {
 
 const CAST = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
 
-function parseItems(c: Cursor, nested: boolean): SelectItem[] {
+/** Embeds and logic trees nest no deeper than this; deeper ones are refused as malformed. */
+export const MAX_NESTING = 32;
+
+function tooDeep(what: string, s: string): HttpError {
+  return parseError(`Could not parse the ${what} (${s.length > 200 ? s.slice(0, 200) + '…' : s})`, `nested more than ${MAX_NESTING} levels deep`);
+}
+
+function parseItems(c: Cursor, nested: boolean, depth = 0): SelectItem[] {
+  if (depth > MAX_NESTING) throw tooDeep(c.what, c.s);
   const items: SelectItem[] = [];
   if (nested && c.peek() === ')') return items;
   for (;;) {
     c.skipSpace();
-    items.push(parseItem(c));
+    items.push(parseItem(c, depth));
     c.skipSpace();
     if (c.peek() === ',') { c.i++; continue; }
     if (nested ? c.peek() === ')' : c.done()) return items;
@@ -130,7 +144,7 @@ function parseItems(c: Cursor, nested: boolean): SelectItem[] {
   }
 }
 
-function parseItem(c: Cursor): SelectItem {
+function parseItem(c: Cursor, depth: number): SelectItem {
   if (c.peek() === '*') { c.i++; return { kind: 'star' }; }
   let spread = false;
   if (c.startsWith('...')) { spread = true; c.i += 3; }
@@ -141,6 +155,10 @@ function parseItem(c: Cursor): SelectItem {
     alias = first;
     if (c.startsWith('...')) c.fail('a column or relation');
     first = c.name('a column or relation');
+  }
+  if (!spread && first === 'count' && c.startsWith('()')) {
+    c.i += 2;
+    return { kind: 'count', alias, cast: parseCast(c) };
   }
   if (c.peek() === '!' || c.peek() === '(') {
     let hint: string | null = null;
@@ -154,21 +172,33 @@ function parseItem(c: Cursor): SelectItem {
       else c.fail('"inner" or "left"');
     }
     c.expect('(');
-    const items = parseItems(c, true);
+    const items = parseItems(c, true, depth + 1);
     c.expect(')');
     return { kind: 'embed', alias, target: first, hint, inner, spread, items };
   }
   if (spread) c.fail('"(" after a spread relation');
   const json = parseJsonPath(c);
-  let cast: string | null = null;
-  if (c.startsWith('::')) {
-    c.i += 2;
-    const start = c.i;
-    while (!c.done() && /[A-Za-z0-9_[\]]/.test(c.s[c.i])) c.i++;
-    cast = c.s.slice(start, c.i);
-    if (!CAST.test(cast)) c.fail('a type name');
+  const cast = parseCast(c);
+  let agg: Aggregate | null = null;
+  let aggCast: string | null = null;
+  if (c.peek() === '.') {
+    const m = /^\.(count|sum|avg|min|max)\(\)/.exec(c.s.slice(c.i));
+    if (!m) c.fail('an aggregate: .count(), .sum(), .avg(), .min() or .max()');
+    c.i += m[0].length;
+    agg = m[1] as Aggregate;
+    aggCast = parseCast(c);
   }
-  return { kind: 'field', alias, field: { column: first, json }, cast };
+  return { kind: 'field', alias, field: { column: first, json }, cast, agg, aggCast };
+}
+
+function parseCast(c: Cursor): string | null {
+  if (!c.startsWith('::')) return null;
+  c.i += 2;
+  const start = c.i;
+  while (!c.done() && /[A-Za-z0-9_[\]]/.test(c.s[c.i])) c.i++;
+  const cast = c.s.slice(start, c.i);
+  if (!CAST.test(cast)) c.fail('a type name');
+  return cast;
 }
 
 export function parseSelect(s: string): SelectItem[] {
@@ -272,20 +302,21 @@ export function splitKey(key: string): { path: string[]; rest: string } {
 }
 
 /** A logic tree value: `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Condition {
+export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, depth = 0): Condition {
   const what = `logic tree (${value})`;
+  if (depth > MAX_NESTING) throw tooDeep('logic tree', value);
   if (!value.startsWith('(') || !value.endsWith(')')) {
     throw parseError(`Could not parse the ${what}`, 'expected the conditions in parentheses');
   }
   const inner = value.slice(1, -1);
   if (inner.trim() === '') throw parseError(`Could not parse the ${what}`, 'no conditions given');
-  const items = splitTopLevel(inner, what).map((part) => parseLogicItem(part.trim(), what));
+  const items = splitTopLevel(inner, what).map((part) => parseLogicItem(part.trim(), what, depth));
   return { kind: 'logic', op, negate, items };
 }
 
-function parseLogicItem(s: string, what: string): Condition {
+function parseLogicItem(s: string, what: string, depth: number): Condition {
   const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(s);
-  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3]);
+  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3], depth + 1);
   // The field ends at the first dot that is followed by an operator.
   for (let i = s.indexOf('.'); i > 0; i = s.indexOf('.', i + 1)) {
     const after = s.slice(i + 1);
@@ -343,13 +374,15 @@ export type Prefer = {
   strict: boolean;
   maxAffected: number | null;
   singleObject: boolean;
+  /** `tx=rollback`: the request runs and is then undone. */
+  tx: 'commit' | 'rollback' | null;
   unknown: string[];
 };
 
 export function parsePrefer(header: string | string[] | undefined): Prefer {
   const p: Prefer = {
     return: null, count: null, resolution: null, missingDefault: false, strict: false, maxAffected: null,
-    singleObject: false, unknown: [],
+    singleObject: false, tx: null, unknown: [],
   };
   const text = Array.isArray(header) ? header.join(',') : header ?? '';
   for (const raw of text.split(',')) {
@@ -363,7 +396,7 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
     else if (k === 'handling' && (v === 'strict' || v === 'lenient')) p.strict = v === 'strict';
     else if (k === 'max-affected' && /^\d+$/.test(v)) p.maxAffected = Number(v);
     else if (k === 'params' && v === 'single-object') p.singleObject = true;
-    else if (k === 'tx' && v === 'commit') { /* the default */ }
+    else if (k === 'tx' && (v === 'commit' || v === 'rollback')) p.tx = v;
     else p.unknown.push(item);
   }
   return p;

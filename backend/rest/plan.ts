@@ -1,19 +1,22 @@
 // Turns the parsed request into a plan whose every name was found in the catalogue.
 import { HttpError } from '../http';
-import type { Catalog, Column, ForeignKey, Relation } from './catalog';
+import type { Catalog, Column, Computed, ForeignKey, Relation } from './catalog';
 import {
-  type Condition, type Field, type FilterSpec, type OrderTerm, parseCount, parseError, parseFilterSpec, parseLogic,
-  parseOrder, type SelectItem, splitKey, parseField,
+  type Aggregate, type Condition, type Field, type FilterSpec, type OrderTerm, parseCount, parseError, parseFilterSpec,
+  parseLogic, parseOrder, type SelectItem, splitKey, parseField,
 } from './parse';
 
 /** A name the catalogue does not hold; the catalogue is read again once before this is answered. */
 export class UnknownName extends HttpError {}
 
 export type Source = {
+  schema: string;
   /** Used in messages: the table or function name. */
   name: string;
   columns: Map<string, Column>;
-  /** The table behind it, for following foreign keys. */
+  /** Functions of the row that read as columns; never part of `*`. */
+  computed: Map<string, Computed>;
+  /** The relation behind it, for following foreign keys. */
   relation: Relation | null;
   /** The SQL alias of this level ("t0", "t1", …). */
   alias: string;
@@ -23,8 +26,19 @@ export type Source = {
 
 export type Item =
   | { kind: 'star' }
-  | { kind: 'field'; field: Field; cast: string | null; name: string }
+  | { kind: 'field'; field: Field; cast: string | null; name: string; agg: Aggregate | null; aggCast: string | null }
+  | { kind: 'count'; name: string; cast: string | null }
   | { kind: 'embed'; embed: Embed };
+
+/** A many-to-many embed goes through a junction table holding keys to both ends. */
+export type Through = {
+  schema: string;
+  name: string;
+  alias: string;
+  /** Pairs of [junction column, child column] and [junction column, parent column]. */
+  toChild: [string, string][];
+  toParent: [string, string][];
+};
 
 export type Embed = {
   /** The key in the answer, and the names filters may use for it. */
@@ -32,8 +46,9 @@ export type Embed = {
   names: string[];
   node: Node;
   toOne: boolean;
-  /** Pairs of [child column, parent column]. */
+  /** Pairs of [child column, parent column] (a direct key). */
   join: [string, string][];
+  through: Through | null;
   inner: boolean;
   hidden: boolean;
   spread: boolean;
@@ -54,17 +69,19 @@ export type Node = {
   order: Order[];
   limit: number | null;
   offset: number | null;
+  /** Whether this level's select list aggregates, grouping by its other items. */
+  aggregated: boolean;
 };
 
 const quote = (s: string) => `'${s}'`;
 
-export function unknownTable(name: string, cat: Catalog): UnknownName {
-  const near = nearest(name, [...cat.relations.keys()]);
+export function unknownTable(schema: string, name: string, cat: Catalog): UnknownName {
+  const near = nearest(name, cat.relationsOf(schema).map((r) => r.name));
   return new UnknownName(404, {
     code: 'PGRST205',
-    message: `Could not find the table 'public.${name}' in the schema cache`,
+    message: `Could not find the table '${schema}.${name}' in the schema cache`,
     details: null,
-    hint: near ? `Perhaps you meant the table 'public.${near}'` : null,
+    hint: near ? `Perhaps you meant the table '${schema}.${near}'` : null,
   });
 }
 
@@ -97,15 +114,28 @@ function distance(a: string, b: string): number {
   return row[b.length];
 }
 
-export function tableSource(cat: Catalog, name: string, alias: string): Source {
-  const relation = cat.relations.get(name);
-  if (!relation) throw unknownTable(name, cat);
-  return { name, columns: relation.columns, relation, alias, scalar: null };
+export function relationSource(relation: Relation, alias: string): Source {
+  return { schema: relation.schema, name: relation.name, columns: relation.columns, computed: relation.computed, relation, alias, scalar: null };
 }
+
+export function tableSource(cat: Catalog, schema: string, name: string, alias: string): Source {
+  const relation = cat.relation(schema, name);
+  if (!relation) throw unknownTable(schema, name, cat);
+  return relationSource(relation, alias);
+}
+
+type Found = { rel: Relation; toOne: boolean; join: [string, string][]; through: Omit<Through, 'alias'> | null };
+
+/** `out`: the key is held here and names the target; `in`: the target holds a key naming this row. */
+type Cand = { toOne: boolean; fk: ForeignKey; dir: 'out' | 'in' | 'm2m'; junction: { rel: Relation; toParent: ForeignKey } | null };
+
+const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
+
+export type PlannerOptions = { aggregates: boolean };
 
 export class Planner {
   private n = 0;
-  constructor(readonly cat: Catalog) {}
+  constructor(readonly cat: Catalog, readonly schema: string, readonly opts: PlannerOptions = { aggregates: false }) {}
 
   nextAlias(): string {
     return `t${this.n++}`;
@@ -113,15 +143,32 @@ export class Planner {
 
   /** Builds the tree of the select list over a source. */
   node(source: Source, items: SelectItem[]): Node {
-    const node: Node = { source, items: [], embeds: [], where: [], order: [], limit: null, offset: null };
+    const node: Node = { source, items: [], embeds: [], where: [], order: [], limit: null, offset: null, aggregated: false };
+    const seen = new Set<string>();
     for (const it of items) {
       if (it.kind === 'star') node.items.push({ kind: 'star' });
-      else if (it.kind === 'field') {
+      else if (it.kind === 'count') {
+        this.allowAggregate();
+        node.aggregated = true;
+        node.items.push({ kind: 'count', name: it.alias ?? 'count', cast: it.cast });
+      } else if (it.kind === 'field') {
         this.checkField(source, it.field);
         const last = it.field.json[it.field.json.length - 1];
-        node.items.push({ kind: 'field', field: it.field, cast: it.cast, name: it.alias ?? (last ? last.key : it.field.column) });
+        if (it.agg) {
+          this.allowAggregate();
+          node.aggregated = true;
+        }
+        node.items.push({
+          kind: 'field', field: it.field, cast: it.cast, agg: it.agg, aggCast: it.aggCast,
+          name: it.alias ?? (it.agg ?? (last ? last.key : it.field.column)),
+        });
       } else {
         const embed = this.embed(node, it);
+        // Two embeds under one name would be two relations of one name in one query.
+        if (seen.has(embed.name)) {
+          throw new HttpError(400, { code: '42712', message: `table name "${embed.name}" specified more than once`, details: null, hint: 'Give each embed of the same relation an alias of its own.' });
+        }
+        seen.add(embed.name);
         node.embeds.push(embed);
         node.items.push({ kind: 'embed', embed });
       }
@@ -129,12 +176,18 @@ export class Planner {
     return node;
   }
 
+  private allowAggregate() {
+    if (!this.opts.aggregates) {
+      throw new HttpError(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed', details: null, hint: null });
+    }
+  }
+
   checkField(source: Source, field: Field) {
     if (source.scalar !== null) {
       if (field.column === source.name || field.column === source.scalar) return;
       throw unknownColumn(source, field.column);
     }
-    if (!source.columns.has(field.column)) throw unknownColumn(source, field.column);
+    if (!source.columns.has(field.column) && !source.computed.has(field.column)) throw unknownColumn(source, field.column);
   }
 
   private embed(parent: Node, it: Extract<SelectItem, { kind: 'embed' }>): Embed {
@@ -148,78 +201,115 @@ export class Planner {
       });
     }
     const found = this.relationship(from.relation, it.target, it.hint);
-    if (it.spread && !found.toOne) {
-      throw new HttpError(400, {
-        code: 'PGRST119',
-        message: `A spread operation on '${it.target}' is only possible on a to-one relationship`,
-        details: `'${from.name}' has many '${it.target}' rows for each of its rows.`,
-        hint: null,
-      });
+    const child = this.node(relationSource(found.rel, this.nextAlias()), it.items);
+    if (it.spread && child.aggregated) {
+      throw parseError(`Could not use aggregates inside the spread '${it.target}'`, 'Aggregate the spread columns from a level of their own.');
     }
-    const child = this.node(
-      { name: found.rel.name, columns: found.rel.columns, relation: found.rel, alias: this.nextAlias(), scalar: null },
-      it.items,
-    );
     const name = it.alias ?? it.target;
     const names = it.alias ? [it.alias] : [it.target];
     if (!names.includes(found.rel.name) && !it.alias) names.push(found.rel.name);
     return {
-      name, names, node: child, toOne: found.toOne, join: found.join, inner: it.inner,
-      hidden: it.items.length === 0, spread: it.spread,
+      name, names, node: child, toOne: found.toOne, join: found.join,
+      through: found.through ? { ...found.through, alias: this.nextAlias() } : null,
+      inner: it.inner, hidden: it.items.length === 0, spread: it.spread,
     };
   }
 
-  private relationship(parent: Relation, target: string, hint: string | null): { rel: Relation; toOne: boolean; join: [string, string][] } {
-    type Cand = { fk: ForeignKey; toOne: boolean };
+  /** The relationship of `parent` to `target` named by the embed, or an answer saying why there is none or several. */
+  private relationship(parent: Relation, target: string, hint: string | null): Found {
     const cands: Cand[] = [];
-    const targetRel = this.cat.relations.get(target);
+    const targetRel = this.cat.relation(this.schema, target);
     const hintMatches = (fk: ForeignKey) =>
       hint === null || hint === fk.name || (fk.columns.length === 1 && fk.columns[0] === hint) || fk.columns.join(',') === hint;
+    // A key that is also its table's key, or unique, makes the other end one-to-one.
+    const childIsUnique = (fk: ForeignKey) => {
+      const child = this.cat.relation(fk.schema, fk.table);
+      return !!child && child.uniques.some((u) => sameSet(u, fk.columns));
+    };
     if (targetRel) {
-      for (const fk of parent.fksOut) if (fk.refTable === target && hintMatches(fk)) cands.push({ fk, toOne: true });
-      for (const fk of parent.fksIn) if (fk.table === target && hintMatches(fk)) cands.push({ fk, toOne: false });
+      for (const fk of parent.fksOut) if (fk.refTable === target && hintMatches(fk)) cands.push({ fk, toOne: true, dir: 'out', junction: null });
+      for (const fk of parent.fksIn) if (fk.table === target && hintMatches(fk)) cands.push({ fk, toOne: childIsUnique(fk), dir: 'in', junction: null });
+      // Many-to-many: a junction whose own key holds a key to each end.
+      for (const j of this.cat.relationsOf(this.schema)) {
+        if (j.kind !== 'table' || j.primaryKey.length === 0) continue;
+        for (const toParent of j.fksOut) {
+          if (toParent.refTable !== parent.name || !toParent.columns.every((c) => j.primaryKey.includes(c))) continue;
+          for (const toChild of j.fksOut) {
+            if (toChild === toParent || toChild.refTable !== target || !toChild.columns.every((c) => j.primaryKey.includes(c))) continue;
+            if (hint !== null && hint !== j.name && hint !== toChild.name && hint !== toParent.name) continue;
+            cands.push({ fk: toChild, toOne: false, dir: 'm2m', junction: { rel: j, toParent } });
+          }
+        }
+      }
     } else if (hint === null) {
       // Embedding by a foreign key column or constraint name instead of a table name.
       for (const fk of parent.fksOut) {
-        if (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target)) cands.push({ fk, toOne: true });
+        if (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target)) cands.push({ fk, toOne: true, dir: 'out', junction: null });
       }
-      for (const fk of parent.fksIn) if (fk.name === target) cands.push({ fk, toOne: false });
+      for (const fk of parent.fksIn) if (fk.name === target) cands.push({ fk, toOne: childIsUnique(fk), dir: 'in', junction: null });
     }
     let chosen = cands;
-    if (cands.length > 1 && hint !== null) {
+    if (chosen.length > 1 && hint !== null) {
       // A self-reference named by its column: the column's own side, the to-one, wins.
-      const toOne = cands.filter((c) => c.toOne && c.fk.columns.includes(hint));
+      const toOne = chosen.filter((c) => c.dir === 'out' && c.fk.columns.includes(hint));
       if (toOne.length === 1) chosen = toOne;
+    }
+    if (chosen.length > 1 && target === parent.name) {
+      // A table embedding itself by name embeds its children: the rows whose key points at it.
+      const children = chosen.filter((c) => c.dir === 'in');
+      if (children.length === 1) chosen = children;
     }
     if (chosen.length === 0) {
       const targetText = hint ? `${target}!${hint}` : target;
       throw new UnknownName(400, {
         code: 'PGRST200',
         message: `Could not find a relationship between '${parent.name}' and '${target}' in the schema cache`,
-        details: `Searched for a foreign key relationship between '${parent.name}' and '${targetText}' in the schema 'public', but no matches were found.`,
+        details: `Searched for a foreign key relationship between '${parent.name}' and '${targetText}' in the schema '${this.schema}', but no matches were found.`,
         hint: null,
       });
     }
     if (chosen.length > 1) {
+      const describe = (c: Cand) => {
+        if (c.junction) {
+          return {
+            cardinality: 'many-to-many', embedding: `${parent.name} with ${target}`,
+            relationship: `${c.junction.rel.name} using ${c.junction.toParent.name}(${c.junction.toParent.columns.join(', ')}) and ${c.fk.name}(${c.fk.columns.join(', ')})`,
+          };
+        }
+        const out = c.dir === 'out';
+        return {
+          cardinality: out ? 'many-to-one' : c.toOne ? 'one-to-one' : 'one-to-many',
+          embedding: `${parent.name} with ${out ? c.fk.refTable : c.fk.table}`,
+          relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`,
+        };
+      };
       throw new HttpError(300, {
         code: 'PGRST201',
         message: `Could not embed because more than one relationship was found for '${parent.name}' and '${target}'`,
-        details: chosen.map((c) => ({
-          cardinality: c.toOne ? 'many-to-one' : 'one-to-many',
-          embedding: `${parent.name} with ${c.toOne ? c.fk.refTable : c.fk.table}`,
-          relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`,
-        })),
-        hint: `Try changing '${target}' to one of the following: ${chosen.map((c) => quote(`${c.toOne ? c.fk.refTable : c.fk.table}!${c.fk.name}`)).join(', ')}. Find the desired relationship in the 'details' key.`,
+        details: chosen.map(describe),
+        hint: `Try changing '${target}' to one of the following: ${chosen.map((c) => quote(`${target}!${c.junction ? c.junction.rel.name : c.fk.name}`)).join(', ')}. Find the desired relationship in the 'details' key.`,
       });
     }
-    const { fk, toOne } = chosen[0];
-    const relName = toOne ? fk.refTable : fk.table;
-    const rel = this.cat.relations.get(relName);
-    if (!rel) throw unknownTable(relName, this.cat);
-    const join: [string, string][] = toOne
-      ? fk.refColumns.map((c, i) => [c, fk.columns[i]])
-      : fk.columns.map((c, i) => [c, fk.refColumns[i]]);
-    return { rel, toOne, join };
+    const c = chosen[0];
+    if (c.junction) {
+      const rel = this.cat.relation(this.schema, c.fk.refTable);
+      if (!rel) throw unknownTable(this.schema, c.fk.refTable, this.cat);
+      return {
+        rel, toOne: false, join: [],
+        through: {
+          schema: c.junction.rel.schema, name: c.junction.rel.name,
+          toChild: c.fk.columns.map((jc, i) => [jc, c.fk.refColumns[i]]),
+          toParent: c.junction.toParent.columns.map((jc, i) => [jc, c.junction!.toParent.refColumns[i]]),
+        },
+      };
+    }
+    const relName = c.dir === 'out' ? c.fk.refTable : c.fk.table;
+    const rel = this.cat.relation(this.schema, relName);
+    if (!rel) throw unknownTable(this.schema, relName, this.cat);
+    const join: [string, string][] = c.dir === 'out'
+      ? c.fk.refColumns.map((col, i) => [col, c.fk.columns[i]])
+      : c.fk.columns.map((col, i) => [col, c.fk.refColumns[i]]);
+    return { rel, toOne: c.toOne, join, through: null };
   }
 
   /** Finds the embedded level a filter or order key points at. */
@@ -246,13 +336,14 @@ export class Planner {
   cond(node: Node, c: Condition, key: string): Cond {
     if (c.kind === 'logic') return { kind: 'logic', op: c.op, negate: c.negate, items: c.items.map((x) => this.cond(node, x, key)) };
     const { node: target, via } = this.walk(node, c.path, key);
-    if (c.field.json.length === 0 && !target.source.columns.has(c.field.column) && target.source.scalar === null) {
+    const src = target.source;
+    if (c.field.json.length === 0 && !src.columns.has(c.field.column) && !src.computed.has(c.field.column) && src.scalar === null) {
       const e = target.embeds.find((x) => x.names.includes(c.field.column));
       if (e && c.spec.op === 'is' && c.spec.value === 'null') {
         return { kind: 'embedNull', via, embed: e, isNull: !c.spec.negate };
       }
     }
-    this.checkField(target.source, c.field);
+    this.checkField(src, c.field);
     return { kind: 'filter', via, field: c.field, spec: c.spec };
   }
 

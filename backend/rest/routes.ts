@@ -1,16 +1,17 @@
-// /rest/v1: tables and functions of the public schema in the query dialect supabase-js speaks.
-// Each request is one transaction under the caller's claims, so row rules decide what it sees.
+// /rest/v1: tables, views and functions of the exposed schemas in the query dialect supabase-js
+// speaks. Each request is one transaction under the caller's claims, so row rules decide what it
+// sees; reads run read-only, and `Prefer: tx=rollback` undoes whatever a request did.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { type BackendContext, HttpError, readJson, requestClaims, send, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
-import { type Catalog, catalogOf, invalidateCatalog, refreshCatalog } from './catalog';
+import { type Catalog, catalogOf, invalidateCatalog, type Relation, refreshCatalog } from './catalog';
 import { errorAnswer } from './errors';
 import { parseNameList, type Prefer, parsePrefer, parseSelect } from './parse';
 import { type Node, Planner, tableSource, UnknownName, unknownColumn } from './plan';
 import { argsFromQuery, buildCall, pickFunction, resultSource } from './rpc';
-import { Params, readSql } from './sql';
-import { bodyRows, type Conflict, deleteSql, insertSql, invalidBody, updateSql, writeColumns } from './write';
+import { ident, Params, readSql } from './sql';
+import { bodyRows, type Conflict, deleteSql, INSERTED, insertSql, invalidBody, updateSql, writeColumns } from './write';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
@@ -26,6 +27,8 @@ type Req = {
   url: URL;
   prefer: Prefer;
   media: Media;
+  /** The schema the request addresses (Accept-Profile or Content-Profile, else the first exposed). */
+  schema: string;
   /** The query string without the keys a route consumes itself. */
   params: [string, string][];
   /** Whether this request already read the catalogue again. */
@@ -59,10 +62,12 @@ function notFoundPath(): HttpError {
 async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtClaims, sub: string): Promise<Answer> {
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://local');
+  const schemas = ctx.settings.restSchemas;
   const profileHeader = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[profileHeader];
-  if (typeof profile === 'string' && profile !== '' && profile !== 'public') {
-    throw new HttpError(406, { code: 'PGRST106', message: 'The schema must be one of the following: public', details: null, hint: null });
+  const schema = typeof profile === 'string' && profile !== '' ? profile : schemas[0];
+  if (!schemas.includes(schema)) {
+    throw new HttpError(406, { code: 'PGRST106', message: `The schema must be one of the following: ${schemas.join(', ')}`, details: null, hint: null });
   }
   const prefer = parsePrefer(req.headers.prefer);
   if (prefer.strict && prefer.unknown.length) {
@@ -78,7 +83,9 @@ async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtCl
   } catch {
     throw notFoundPath();
   }
-  const r: Req = { ctx, req, method, claims, url, prefer, media: parseAccept(req.headers.accept), params: [...url.searchParams], refreshed: false };
+  const r: Req = {
+    ctx, req, method, claims, url, prefer, media: parseAccept(req.headers.accept), schema, params: [...url.searchParams], refreshed: false,
+  };
   if (names.length === 1 && names[0] !== '' && names[0] !== 'rpc') return table(r, names[0]);
   if (names.length === 2 && names[0] === 'rpc' && names[1] !== '') return rpc(r, names[1]);
   throw notFoundPath();
@@ -100,13 +107,42 @@ function parseAccept(header: string | undefined): Media {
 
 /** Plans against the cached catalogue; a name it lacks makes it read the catalogue once more. */
 async function withCatalog<T>(r: Req, build: (cat: Catalog) => T): Promise<T> {
-  const cat = await catalogOf(r.ctx.db);
+  const schemas = r.ctx.settings.restSchemas;
+  const cat = await catalogOf(r.ctx.db, schemas);
   try {
     return build(cat);
   } catch (err) {
     if (!(err instanceof UnknownName) || r.refreshed) throw err;
     r.refreshed = true;
-    return build(await refreshCatalog(r.ctx.db));
+    return build(await refreshCatalog(r.ctx.db, schemas));
+  }
+}
+
+const planner = (r: Req, cat: Catalog) => new Planner(cat, r.schema, { aggregates: r.ctx.settings.restAggregates });
+
+/** The request's result, when it asked for its work to be undone. */
+class Undone<T> {
+  constructor(readonly value: T) {}
+}
+
+/**
+ * Runs the request's statements in its one transaction: read-only for GET and HEAD (a function
+ * that writes is refused), with the addressed schema first on the search path, and rolled back at
+ * the end when the request asked for `tx=rollback`.
+ */
+async function inTx<T>(r: Req, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  try {
+    return await r.ctx.db.asClaims(r.claims, async (tx) => {
+      const out = await fn(tx);
+      if (r.prefer.tx === 'rollback') throw new Undone(out);
+      return out;
+    }, {
+      readOnly: r.method === 'GET' || r.method === 'HEAD',
+      searchPath: r.schema !== 'public' ? `${ident(r.schema)}, public, extensions` : undefined,
+    });
+  } catch (err) {
+    if (err instanceof Undone) return err.value as T;
+    throw err;
   }
 }
 
@@ -148,38 +184,54 @@ function notOneRow(n: number): HttpError {
   });
 }
 
-async function runRows(tx: Queryable, sql: string, params: unknown[]): Promise<Rows> {
-  const { rows } = await tx.query<{ body: string; n: number; total?: number }>(sql, params);
+async function runRows(tx: Queryable, sql: string, params: unknown[]): Promise<Rows & Record<string, unknown>> {
+  const { rows } = await tx.query<{ body: string; n: number; total?: number } & Record<string, unknown>>(sql, params);
   const row = rows[0];
-  return { body: row.body, n: Number(row.n), total: row.total === undefined ? null : Number(row.total) };
+  return { ...row, body: row.body, n: Number(row.n), total: row.total === undefined || row.total === null ? null : Number(row.total) };
 }
 
-/** The answer for a list of rows in the requested media type. */
+/** The preferences this request was answered by, for `Preference-Applied`. */
+function applied(r: Req, extra: string[] = []): Record<string, string> {
+  const p = r.prefer;
+  const list = [
+    ...(p.return ? [`return=${p.return}`] : []),
+    ...(p.count ? [`count=${p.count}`] : []),
+    ...(p.tx ? [`tx=${p.tx}`] : []),
+    ...extra,
+  ];
+  return list.length ? { 'Preference-Applied': list.join(', ') } : {};
+}
+
+/**
+ * The status of a read that was counted: 206 when it holds only part of the rows, 416 when its
+ * offset lies past them all; 200 otherwise or when nothing was counted.
+ */
+function readStatus(rows: Rows, offset: number): number {
+  if (rows.total === null) return 200;
+  if (offset > rows.total) {
+    throw new HttpError(416, {
+      code: 'PGRST103', message: 'Requested range not satisfiable',
+      details: `An offset of ${offset} was requested, but there are only ${rows.total} rows.`, hint: null,
+    });
+  }
+  return offset === 0 && rows.n >= rows.total ? 200 : 206;
+}
+
+/** The answer for a list of rows in the requested media type (csv comes already written). */
 function rowsAnswer(r: Req, status: number, rows: Rows, offset: number, head: boolean): Answer {
-  const headers: Record<string, string> = { 'Content-Range': contentRange(offset, rows) };
+  const headers: Record<string, string> = { 'Content-Range': contentRange(offset, rows), ...applied(r) };
   let body: string;
   if (r.media.kind === 'object') {
     body = rows.body.slice(1, -1).trim();
     headers['Content-Type'] = `${OBJECT_TYPE}; charset=utf-8`;
   } else if (r.media.kind === 'csv') {
-    body = toCsv(JSON.parse(rows.body) as Record<string, unknown>[]);
+    body = rows.body;
     headers['Content-Type'] = 'text/csv; charset=utf-8';
   } else {
     body = rows.body;
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   return { status, body: head ? null : body, headers };
-}
-
-function toCsv(rows: Record<string, unknown>[]): string {
-  if (rows.length === 0) return '';
-  const keys = Object.keys(rows[0]);
-  const cell = (v: unknown) => {
-    if (v === null || v === undefined) return '';
-    const s = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-  };
-  return [keys.join(','), ...rows.map((row) => keys.map((k) => cell(row[k])).join(','))].join('\n');
 }
 
 function checkMaxAffected(r: Req, n: number) {
@@ -192,7 +244,7 @@ function checkMaxAffected(r: Req, n: number) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Tables
+// Tables and views
 
 async function table(r: Req, name: string): Promise<Answer> {
   switch (r.method) {
@@ -210,54 +262,79 @@ async function table(r: Req, name: string): Promise<Answer> {
   }
 }
 
-function planTable(cat: Catalog, r: Req, name: string, opts: { filters: boolean }): { node: Node; cat: Catalog } {
-  const planner = new Planner(cat);
-  const source = tableSource(cat, name, planner.nextAlias());
-  const node = planner.node(source, parseSelect(selectParam(r)));
-  planner.applyParams(node, opts.filters ? filterParams(r) : filterParams(r).filter(([k]) => /(^|\.)(order|limit|offset)$/.test(k)));
-  return { node, cat };
+function planTable(cat: Catalog, r: Req, name: string, opts: { filters: boolean }): { node: Node; rel: Relation } {
+  const pl = planner(r, cat);
+  const source = tableSource(cat, r.schema, name, pl.nextAlias());
+  const node = pl.node(source, parseSelect(selectParam(r)));
+  pl.applyParams(node, opts.filters ? filterParams(r) : filterParams(r).filter(([k]) => /(^|\.)(order|limit|offset)$/.test(k)));
+  return { node, rel: source.relation! };
 }
 
 async function readTable(r: Req, name: string): Promise<Answer> {
   const { node } = await withCatalog(r, (cat) => planTable(cat, r, name, { filters: true }));
   applyRange(r, node);
   const offset = node.offset ?? 0;
-  const q = readSql(node, new Params(), { count: r.prefer.count !== null, stripNulls: r.media.stripNulls });
-  const rows = await r.ctx.db.asClaims(r.claims, (tx) => runRows(tx, q.sql, q.params));
+  const q = readSql(node, new Params(), { count: r.prefer.count !== null, stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv' });
+  const rows = await inTx(r, (tx) => runRows(tx, q.sql, q.params));
   if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
-  return rowsAnswer(r, 200, rows, offset, r.method === 'HEAD');
+  return rowsAnswer(r, readStatus(rows, offset), rows, offset, r.method === 'HEAD');
 }
 
-/** Runs a write; with `return=representation` the written rows come back through the select list. */
-async function runWrite(r: Req, node: Node, status: number, stmt: (p: Params, returning: boolean) => string | null): Promise<Answer> {
+/**
+ * Runs a write; with `return=representation` the written rows come back through the select list.
+ * An upsert answers 201 when it inserted a row and 200 when it only updated.
+ */
+async function runWrite(
+  r: Req, node: Node, rel: Relation, status: number, stmt: (p: Params, returning: boolean) => string | null,
+  opts: { upsert?: boolean; extraApplied?: string[] } = {},
+): Promise<Answer> {
   const represent = r.prefer.return === 'representation';
   const p = new Params();
   const written = stmt(p, represent);
+  const statusFor = (inserted: number | null) => (opts.upsert && inserted === 0 ? 200 : status);
   if (written === null) {
     // Nothing to write (an empty array or an empty patch).
     const empty: Rows = { body: '[]', n: 0, total: r.prefer.count ? 0 : null };
     if (r.media.kind === 'object') throw notOneRow(0);
-    return represent ? rowsAnswer(r, status === 201 ? 201 : 200, empty, 0, false) : { status: status === 201 ? 201 : 204, body: null, headers: { 'Content-Range': '*/0' } };
+    return represent ? rowsAnswer(r, status === 201 ? 201 : 200, empty, 0, false)
+      : { status: status === 201 ? 201 : 204, body: null, headers: { 'Content-Range': '*/0', ...applied(r, opts.extraApplied) } };
   }
   const countTotal = r.prefer.count !== null;
-  return r.ctx.db.asClaims(r.claims, async (tx) => {
+  return inTx(r, async (tx) => {
     if (!represent) {
-      const res = await tx.query(written, p.values);
-      const n = res.affectedRows;
+      let n: number;
+      let inserted: number | null = null;
+      if (opts.upsert) {
+        const { rows } = await tx.query<{ n: number; inserted: number }>(
+          `with "_w" as (${written}) select count(*)::int as n, (count(*) filter (where "_w".${ident(INSERTED)}))::int as inserted from "_w"`, p.values);
+        n = rows[0].n;
+        inserted = rows[0].inserted;
+      } else {
+        n = (await tx.query(written, p.values)).affectedRows;
+      }
       checkMaxAffected(r, n);
       if (r.media.kind === 'object' && n !== 1) throw notOneRow(n);
       const range = n > 0 ? `0-${n - 1}/${countTotal ? n : '*'}` : `*/${countTotal ? 0 : '*'}`;
-      return { status: status === 201 ? 201 : 204, body: null, headers: { 'Content-Range': range } };
+      return { status: status === 201 ? statusFor(inserted) : 204, body: null, headers: { 'Content-Range': range, ...applied(r, opts.extraApplied) } };
     }
     node.limit = null;
     node.offset = null;
-    const q = readSql(node, p, { prelude: `with "_w" as (${written}) `, from: `"_w" as "t0"`, withFilters: false, stripNulls: r.media.stripNulls });
+    // An upsert's rows carry whether each was new; the select list sees the table's columns only.
+    const prelude = opts.upsert
+      ? `with "_w0" as (${written}), "_w" as (select ${[...rel.columns.keys()].map((c) => `"_w0".${ident(c)}`).join(', ')} from "_w0") `
+      : `with "_w" as (${written}) `;
+    const q = readSql(node, p, {
+      prelude, from: `"_w" as "t0"`, withFilters: false, stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv',
+      extra: opts.upsert ? `(select count(*) from "_w0" where "_w0".${ident(INSERTED)})::int as inserted` : undefined,
+    });
     const rows = await runRows(tx, q.sql, q.params);
     if (countTotal) rows.total = rows.n;
     checkMaxAffected(r, rows.n);
     // A write answered as one object must touch exactly one row, else it is undone.
     if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
-    return rowsAnswer(r, status, rows, 0, false);
+    const answer = rowsAnswer(r, statusFor(opts.upsert ? Number(rows.inserted) : null), rows, 0, false);
+    Object.assign(answer.headers, applied(r, opts.extraApplied));
+    return answer;
   });
 }
 
@@ -267,8 +344,7 @@ async function insertRows(r: Req, name: string): Promise<Answer> {
   const columnsParam = r.url.searchParams.get('columns');
   const conflictParam = r.url.searchParams.get('on_conflict');
   const plan = await withCatalog(r, (cat) => {
-    const { node } = planTable(cat, r, name, { filters: false });
-    const rel = cat.relations.get(name)!;
+    const { node, rel } = planTable(cat, r, name, { filters: false });
     const listed = columnsParam !== null ? parseNameList(columnsParam, `columns parameter (${columnsParam})`) : null;
     const cols = writeColumns(rel, rows, listed);
     let conflict: Conflict | null = null;
@@ -284,8 +360,13 @@ async function insertRows(r: Req, name: string): Promise<Answer> {
     }
     return { node, rel, cols, conflict };
   });
-  return runWrite(r, plan.node, 201, (p, returning) =>
-    rows.length === 0 ? null : insertSql(plan.rel, rows, plan.cols, { missingDefault: r.prefer.missingDefault, conflict: plan.conflict, returning }, p));
+  const extraApplied = [
+    ...(plan.conflict ? [`resolution=${r.prefer.resolution}`] : []),
+    ...(r.prefer.missingDefault ? ['missing=default'] : []),
+  ];
+  return runWrite(r, plan.node, plan.rel, 201, (p, returning) =>
+    rows.length === 0 ? null : insertSql(plan.rel, rows, plan.cols, { missingDefault: r.prefer.missingDefault, conflict: plan.conflict, returning }, p),
+  { upsert: plan.conflict !== null, extraApplied });
 }
 
 async function updateRows(r: Req, name: string): Promise<Answer> {
@@ -294,22 +375,18 @@ async function updateRows(r: Req, name: string): Promise<Answer> {
   const patch = body as Record<string, unknown>;
   const columnsParam = r.url.searchParams.get('columns');
   const plan = await withCatalog(r, (cat) => {
-    const { node } = planTable(cat, r, name, { filters: true });
-    const rel = cat.relations.get(name)!;
+    const { node, rel } = planTable(cat, r, name, { filters: true });
     const listed = columnsParam !== null ? parseNameList(columnsParam, `columns parameter (${columnsParam})`) : null;
     const cols = writeColumns(rel, [patch], listed).filter((c) => Object.prototype.hasOwnProperty.call(patch, c));
     return { node, rel, cols };
   });
-  return runWrite(r, plan.node, 200, (p, returning) =>
+  return runWrite(r, plan.node, plan.rel, 200, (p, returning) =>
     plan.cols.length === 0 ? null : updateSql(plan.rel, plan.node, patch, plan.cols, returning, p));
 }
 
 async function deleteRows(r: Req, name: string): Promise<Answer> {
-  const plan = await withCatalog(r, (cat) => {
-    const { node } = planTable(cat, r, name, { filters: true });
-    return { node, rel: cat.relations.get(name)! };
-  });
-  return runWrite(r, plan.node, 200, (p, returning) => deleteSql(plan.rel, plan.node, returning, p));
+  const plan = await withCatalog(r, (cat) => planTable(cat, r, name, { filters: true }));
+  return runWrite(r, plan.node, plan.rel, 200, (p, returning) => deleteSql(plan.rel, plan.node, returning, p));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -334,12 +411,11 @@ async function rpc(r: Req, name: string): Promise<Answer> {
       : typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.keys(body) : [];
     if (!viaQuery && (typeof body !== 'object' || body === null || Array.isArray(body)) && !r.prefer.singleObject) {
       // Only a function taking one unnamed json argument accepts a body that is not an object.
-      const { fn, whole } = pickFunction(cat, name, [], { lenient: false, singleObject: true });
+      const { fn, whole } = pickFunction(cat, r.schema, name, [], { lenient: false, singleObject: true });
       if (!whole) throw invalidBody('Function arguments are sent as one JSON object of named values.');
       return { fn, whole };
     }
-    const { fn, whole } = pickFunction(cat, name, keys, { lenient: viaQuery, singleObject: r.prefer.singleObject });
-    return { fn, whole };
+    return pickFunction(cat, r.schema, name, keys, { lenient: viaQuery, singleObject: r.prefer.singleObject });
   });
   const { fn, whole } = plan;
   const args = viaQuery ? argsFromQuery(fn, queryArgs) : (whole ? {} : (body as Record<string, unknown>));
@@ -348,25 +424,33 @@ async function rpc(r: Req, name: string): Promise<Answer> {
   const call = buildCall(fn, args, body, whole, p);
   const head = r.method === 'HEAD' || r.prefer.return === 'minimal';
   const argsOnly = call.argsFrom ? ` from ${call.argsFrom.replace(/, $/, '')}` : '';
+  const limited = r.prefer.strict && r.prefer.maxAffected !== null;
+  if (limited && !fn.returnsSet) {
+    // What a function changed is counted by the rows it returns, so it must return a set.
+    throw new HttpError(400, {
+      code: 'PGRST128', message: 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+      details: null, hint: null,
+    });
+  }
 
   if (fn.returns === 'void') {
-    await r.ctx.db.asClaims(r.claims, (tx) => tx.query(`select ${call.call}::text as _v${argsOnly}`, p.values));
-    return { status: 204, body: null, headers: {} };
+    await inTx(r, (tx) => tx.query(`select ${call.call}::text as _v${argsOnly}`, p.values));
+    return { status: 204, body: null, headers: applied(r) };
   }
   if (fn.returns === 'scalar' && !fn.returnsSet) {
     const sql = `select to_json(${call.call})::text as body${argsOnly}`;
-    const { rows } = await r.ctx.db.asClaims(r.claims, (tx) => tx.query<{ body: string | null }>(sql, p.values));
+    const { rows } = await inTx(r, (tx) => tx.query<{ body: string | null }>(sql, p.values));
     return {
       status: 200, body: head ? null : rows[0]?.body ?? 'null',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Range': '0-0/*' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Range': `0-0/${r.prefer.count ? 1 : '*'}`, ...applied(r) },
     };
   }
   // A set or a row: the result is a relation of its own, so select, filters and order apply.
   const node = await withCatalog(r, (c) => {
-    const planner = new Planner(c);
-    const source = resultSource(c, fn, planner.nextAlias());
-    const n = planner.node(source, parseSelect(selectParam(r)));
-    planner.applyParams(n, filters);
+    const pl = planner(r, c);
+    const source = resultSource(c, fn, pl.nextAlias());
+    const n = pl.node(source, parseSelect(selectParam(r)));
+    pl.applyParams(n, filters);
     return n;
   });
   applyRange(r, node);
@@ -377,13 +461,21 @@ async function rpc(r: Req, name: string): Promise<Answer> {
     ? `with "_src" as materialized (select "t0".* from ${call.argsFrom}${call.call} as "t0"${cols}) `
     : `with "_one" as materialized (select ${call.call} as "_c"${argsOnly}), ` +
       `"_src" as (select ("_one"."_c").* from "_one" where "_one"."_c"::text is not null) `;
-  const q = readSql(node, p, { prelude, from: `"_src" as "t0"`, count: r.prefer.count !== null, stripNulls: r.media.stripNulls });
-  const rows = await r.ctx.db.asClaims(r.claims, (tx) => runRows(tx, q.sql, q.params));
+  const q = readSql(node, p, {
+    prelude, from: `"_src" as "t0"`, count: r.prefer.count !== null, stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv',
+    // The rows the function returned, before any filter of the request: what max-affected counts.
+    extra: limited ? `(select count(*) from "_src")::int as affected` : undefined,
+  });
+  const rows = await inTx(r, async (tx) => {
+    const got = await runRows(tx, q.sql, q.params);
+    if (limited) checkMaxAffected(r, Number(got.affected));
+    return got;
+  });
   if (!fn.returnsSet) {
     // One composite value answers as an object.
     return rowsAnswer({ ...r, media: { ...r.media, kind: r.media.kind === 'csv' ? 'csv' : 'object' } }, 200,
       rows.n === 1 ? rows : { body: '[null]', n: 0, total: rows.total }, offset, head);
   }
   if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
-  return rowsAnswer(r, 200, rows, offset, head);
+  return rowsAnswer(r, readStatus(rows, offset), rows, offset, head);
 }

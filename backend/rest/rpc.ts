@@ -14,17 +14,18 @@ export type Call = {
 
 const JSONISH = new Set(['json', 'jsonb']);
 
-function notFound(cat: Catalog, name: string, keys: string[]): UnknownName {
+function notFound(cat: Catalog, schema: string, name: string, keys: string[]): UnknownName {
   const sorted = [...keys].sort();
-  const sig = sorted.length ? `public.${name}(${sorted.join(', ')})` : `public.${name} without parameters`;
+  const sig = sorted.length ? `${schema}.${name}(${sorted.join(', ')})` : `${schema}.${name} without parameters`;
   const withWhat = sorted.length ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : ' without parameters';
-  const near = cat.functions.has(name) ? name : nearest(name, [...cat.functions.keys()]);
+  const known = cat.functions(schema, name);
+  const near = known.length ? name : nearest(name, cat.functionNames(schema));
   return new UnknownName(404, {
     code: 'PGRST202',
     message: `Could not find the function ${sig} in the schema cache`,
-    details: `Searched for the function public.${name}${withWhat} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    details: `Searched for the function ${schema}.${name}${withWhat} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     hint: near
-      ? `Perhaps you meant to call the function public.${near}${cat.functions.has(name) ? `(${describe(cat.functions.get(name)!)})` : ''}`
+      ? `Perhaps you meant to call the function ${schema}.${near}${known.length ? `(${describe(known)})` : ''}`
       : null,
   });
 }
@@ -37,8 +38,10 @@ function describe(fns: FnInfo[]): string {
  * Chooses the function for the given argument names. With a query string (`lenient`), names that
  * are no argument are filters on the result instead.
  */
-export function pickFunction(cat: Catalog, name: string, keys: string[], opts: { lenient: boolean; singleObject: boolean }): { fn: FnInfo; whole: boolean } {
-  const fns = cat.functions.get(name) ?? [];
+export function pickFunction(
+  cat: Catalog, schema: string, name: string, keys: string[], opts: { lenient: boolean; singleObject: boolean },
+): { fn: FnInfo; whole: boolean } {
+  const fns = cat.functions(schema, name);
   if (opts.singleObject) {
     const one = fns.filter((f) => f.args.length === 1 && JSONISH.has(f.args[0].type));
     if (one.length === 1) return { fn: one[0], whole: true };
@@ -65,23 +68,23 @@ export function pickFunction(cat: Catalog, name: string, keys: string[], opts: {
   if (matches.length > 1) {
     throw new HttpError(300, {
       code: 'PGRST203',
-      message: `Could not choose the best candidate function between: ${matches.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      message: `Could not choose the best candidate function between: ${matches.map((f) => `${schema}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
       details: null,
       hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     });
   }
   const whole = fns.filter((f) => f.args.length === 1 && !f.args[0].name && JSONISH.has(f.args[0].type));
   if (whole.length === 1 && !opts.lenient) return { fn: whole[0], whole: true };
-  throw notFound(cat, name, keys);
+  throw notFound(cat, schema, name, keys);
 }
 
 /** Builds the call; `args` holds the given values, already in JSON form. */
 export function buildCall(fn: FnInfo, args: Record<string, unknown>, whole: unknown, useWhole: boolean, p: Params): Call {
   if (useWhole) {
-    return { fn, argsFrom: '', call: `${qualified(fn.name)}(${p.add(JSON.stringify(whole ?? {}))}::${fn.args[0].type})` };
+    return { fn, argsFrom: '', call: `${qualified(fn.schema, fn.name)}(${p.add(JSON.stringify(whole ?? {}))}::${fn.args[0].type})` };
   }
   const given: FnArg[] = fn.args.filter((a) => a.name && Object.prototype.hasOwnProperty.call(args, a.name));
-  if (given.length === 0) return { fn, argsFrom: '', call: `${qualified(fn.name)}()` };
+  if (given.length === 0) return { fn, argsFrom: '', call: `${qualified(fn.schema, fn.name)}()` };
   const payload: Record<string, unknown> = {};
   for (const a of given) payload[a.name] = args[a.name];
   const defs = given.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
@@ -89,7 +92,7 @@ export function buildCall(fn: FnInfo, args: Record<string, unknown>, whole: unkn
   return {
     fn,
     argsFrom: `json_to_record(${p.add(JSON.stringify(payload))}::json) as "_a"(${defs}), `,
-    call: `${qualified(fn.name)}(${callArgs})`,
+    call: `${qualified(fn.schema, fn.name)}(${callArgs})`,
   };
 }
 
@@ -108,7 +111,8 @@ export function argsFromQuery(fn: FnInfo, params: [string, string][]): Record<st
 
 /** The rows of a set or composite result, as a source the select list and filters work on. */
 export function resultSource(cat: Catalog, fn: FnInfo, alias: string): Source {
-  const relation = fn.returnsRelation ? cat.relations.get(fn.returnsRelation) ?? null : null;
-  if (fn.returns === 'scalar') return { name: fn.name, columns: new Map(), relation: null, alias, scalar: fn.name };
-  return { name: fn.name, columns: new Map(fn.columns.map((c) => [c.name, c])), relation, alias, scalar: null };
+  const relation = fn.returnsRelation ? cat.relation(fn.schema, fn.returnsRelation) ?? null : null;
+  const base = { schema: fn.schema, name: fn.name, alias, computed: relation?.computed ?? new Map() };
+  if (fn.returns === 'scalar') return { ...base, columns: new Map(), computed: new Map(), relation: null, scalar: fn.name };
+  return { ...base, columns: new Map(fn.columns.map((c) => [c.name, c])), relation, scalar: null };
 }

@@ -12,10 +12,13 @@ export class Params {
 }
 
 export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
-export const qualified = (name: string) => `"public".${ident(name)}`;
+export const qualified = (schema: string, name: string) => `${ident(schema)}.${ident(name)}`;
 
 export function fieldSql(source: Source, f: Field, p: Params): string {
-  let out = source.scalar !== null ? `${ident(source.alias)}.${ident(source.scalar)}` : `${ident(source.alias)}.${ident(f.column)}`;
+  const computed = source.scalar === null && !source.columns.has(f.column) ? source.computed.get(f.column) : undefined;
+  let out = source.scalar !== null ? `${ident(source.alias)}.${ident(source.scalar)}`
+    : computed ? `${qualified(computed.schema, computed.name)}(${ident(source.alias)})`
+    : `${ident(source.alias)}.${ident(f.column)}`;
   for (const step of f.json) {
     const key = /^-?\d+$/.test(step.key) ? `${p.add(step.key)}::int` : `${p.add(step.key)}::text`;
     out = `(${out}${step.arrow}${key})`;
@@ -25,7 +28,8 @@ export function fieldSql(source: Source, f: Field, p: Params): string {
 
 const SIMPLE: Record<string, string> = {
   eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
-  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-', isdistinct: 'is distinct from',
+  // nxl: does not extend to the left of (&>); nxr: does not extend to the right of (&<).
+  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-', isdistinct: 'is distinct from',
 };
 const TSQUERY: Record<string, string> = {
   fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery',
@@ -54,12 +58,21 @@ function specSql(lhs: string, s: FilterSpec, p: Params): string {
   return s.negate ? `not (${sql})` : sql;
 }
 
+/** How a child row of the embed belongs to its parent row: a direct key, or a junction row linking both. */
 function joinSql(parent: Source, e: Embed): string {
   const child = e.node.source;
+  if (e.through) {
+    const j = ident(e.through.alias);
+    const links = [
+      ...e.through.toChild.map(([jc, c]) => `${j}.${ident(jc)} = ${ident(child.alias)}.${ident(c)}`),
+      ...e.through.toParent.map(([jc, pc]) => `${j}.${ident(jc)} = ${ident(parent.alias)}.${ident(pc)}`),
+    ];
+    return `exists (select 1 from ${qualified(e.through.schema, e.through.name)} as ${j} where ${links.join(' and ')})`;
+  }
   return e.join.map(([c, pc]) => `${ident(child.alias)}.${ident(c)} = ${ident(parent.alias)}.${ident(pc)}`).join(' and ');
 }
 
-const fromSql = (s: Source) => `${qualified(s.name)} as ${ident(s.alias)}`;
+const fromSql = (s: Source) => `${qualified(s.schema, s.name)} as ${ident(s.alias)}`;
 
 /** `exists (related row of e, matching its own conditions and `extra`)`, for `!inner` and filters across embeds. */
 function existsSql(parent: Source, e: Embed, p: Params, extra: string | null): string {
@@ -120,16 +133,23 @@ export function limitSql(node: Node, p: Params): string {
   return out;
 }
 
-type Pair = { expr: string; name: string | null };
+type Pair = { expr: string; name: string | null; agg?: boolean };
 
 function itemPairs(node: Node, p: Params): Pair[] {
   const out: Pair[] = [];
   const src = node.source;
   for (const it of node.items as Item[]) {
     if (it.kind === 'star') {
-      out.push(src.scalar !== null ? { expr: fieldSql(src, { column: src.scalar, json: [] }, p), name: src.name } : { expr: `${ident(src.alias)}.*`, name: null });
+      if (src.scalar !== null) out.push({ expr: fieldSql(src, { column: src.scalar, json: [] }, p), name: src.name });
+      // Grouped rows name their columns one by one, so each can be a grouping key.
+      else if (node.aggregated) for (const c of src.columns.keys()) out.push({ expr: `${ident(src.alias)}.${ident(c)}`, name: c });
+      else out.push({ expr: `${ident(src.alias)}.*`, name: null });
+    } else if (it.kind === 'count') {
+      out.push({ expr: `count(*)${it.cast ? `::${it.cast}` : ''}`, name: it.name, agg: true });
     } else if (it.kind === 'field') {
-      out.push({ expr: `${fieldSql(src, it.field, p)}${it.cast ? `::${it.cast}` : ''}`, name: it.name });
+      const value = `${fieldSql(src, it.field, p)}${it.cast ? `::${it.cast}` : ''}`;
+      if (it.agg) out.push({ expr: `${it.agg}(${value})${it.aggCast ? `::${it.aggCast}` : ''}`, name: it.name, agg: true });
+      else out.push({ expr: value, name: it.name });
     } else if (!it.embed.hidden) {
       if (it.embed.spread) out.push(...spreadPairs(node, it.embed, p));
       else out.push({ expr: embedSql(node, it.embed, p), name: it.embed.name });
@@ -138,50 +158,84 @@ function itemPairs(node: Node, p: Params): Pair[] {
   return out;
 }
 
-/** `...author(name)`: each column of the to-one row lifted into the parent. */
+/**
+ * `...author(name)`: each column of the to-one row lifted into the parent; of a to-many embed,
+ * each column as the list of its values over the related rows.
+ */
 function spreadPairs(parent: Node, e: Embed, p: Params): Pair[] {
   const child = e.node;
   const where = [joinSql(parent.source, e), ...whereParts(child, p)].join(' and ');
   const pairs = itemPairs(child, p).flatMap((pair): Pair[] =>
     pair.name !== null ? [pair] : [...child.source.columns.keys()].map((c) => ({ expr: `${ident(child.source.alias)}.${ident(c)}`, name: c })));
-  return pairs.map((pair) => ({ expr: `(select ${pair.expr} from ${fromSql(child.source)} where ${where})`, name: pair.name }));
+  if (e.toOne) return pairs.map((pair) => ({ expr: `(select ${pair.expr} from ${fromSql(child.source)} where ${where})`, name: pair.name }));
+  const rows = `select ${pairs.map((pair, i) => `${pair.expr} as "_c${i}"`).join(', ')} from ${fromSql(child.source)} where ${where}${orderSql(child, p)}${limitSql(child, p)}`;
+  const agg = parent.aggregated ? 'jsonb_agg' : 'json_agg';
+  return pairs.map((pair, i) => ({
+    expr: `(select coalesce(${agg}("_s"."_c${i}"), '[]') from (${rows}) as "_s")`, name: pair.name,
+  }));
 }
 
 export function selectList(node: Node, p: Params): string {
-  const pairs = itemPairs(node, p);
+  return pairsText(itemPairs(node, p));
+}
+
+function pairsText(pairs: Pair[]): string {
   return pairs.map((x) => (x.name === null ? x.expr : `${x.expr} as ${ident(x.name)}`)).join(', ');
+}
+
+/** `group by` of an aggregating level: every item that is not an aggregate, by its place in the list. */
+function groupSql(node: Node, pairs: Pair[]): string {
+  if (!node.aggregated) return '';
+  const keys = pairs.map((x, i) => (x.agg ? 0 : i + 1)).filter((i) => i > 0);
+  return keys.length ? ` group by ${keys.join(', ')}` : '';
 }
 
 function embedSql(parent: Node, e: Embed, p: Params): string {
   const child = e.node;
   const alias = ident(`_${child.source.alias}`);
   const where = whereText([joinSql(parent.source, e), ...whereParts(child, p)]);
-  const inner = `select ${selectList(child, p)} from ${fromSql(child.source)}${where}`;
-  if (e.toOne) return `(select to_json(${alias}) from (${inner}) as ${alias})`;
-  return `(select coalesce(json_agg(${alias}), '[]') from (${inner}${orderSql(child, p)}${limitSql(child, p)}) as ${alias})`;
+  const pairs = itemPairs(child, p);
+  const inner = `select ${pairsText(pairs)} from ${fromSql(child.source)}${where}${groupSql(child, pairs)}`;
+  // Grouping compares values, which json cannot; jsonb can.
+  const [toRow, agg] = parent.aggregated ? ['to_jsonb', 'jsonb_agg'] : ['to_json', 'json_agg'];
+  if (e.toOne) return `(select ${toRow}(${alias}) from (${inner}) as ${alias})`;
+  return `(select coalesce(${agg}(${alias}), '[]') from (${inner}${orderSql(child, p)}${limitSql(child, p)}) as ${alias})`;
 }
 
 export type ReadSql = { sql: string; params: unknown[] };
 
 /**
- * The rows of `node` as one JSON text, with their number and, when asked, the total before limits.
- * `from` replaces the table (a written CTE, a function call); `prelude` is a leading WITH.
+ * The rows of `node` as one text (a JSON array, or CSV), with their number and, when asked, the
+ * total before limits. `from` replaces the table (a written CTE, a function call); `prelude` is a
+ * leading WITH; `extra` adds values of the whole answer (`expr as name`).
  */
 export function readSql(
   node: Node, p: Params,
-  opts: { from?: string; prelude?: string; count?: boolean; stripNulls?: boolean; withFilters?: boolean } = {},
+  opts: { from?: string; prelude?: string; count?: boolean; stripNulls?: boolean; withFilters?: boolean; csv?: boolean; extra?: string } = {},
 ): ReadSql {
   const from = opts.from ?? fromSql(node.source);
   const parts = opts.withFilters === false ? innerParts(node, p) : whereParts(node, p);
   const where = whereText(parts);
-  const list = selectList(node, p);
-  const body = `select ${list} from ${from}${where}${orderSql(node, p)}${limitSql(node, p)}`;
+  const pairs = itemPairs(node, p);
+  const group = groupSql(node, pairs);
+  const body = `select ${pairsText(pairs)} from ${from}${where}${group}${orderSql(node, p)}${limitSql(node, p)}`;
   const agg = node.source.scalar !== null ? `_r.${ident(node.source.name)}` : '_r';
-  let json = `coalesce(json_agg(${agg}), '[]')`;
-  if (opts.stripNulls) json = `json_strip_nulls(${json})`;
-  const total = opts.count ? `, (select count(*) from ${from}${where})::int as total` : '';
+  let text: string;
+  if (opts.csv) {
+    // As PostgreSQL prints a row, without its parentheses: fields with spaces, commas, quotes or
+    // line breaks quoted, quotes doubled, json as json, nothing for null. The header is the
+    // first row's column names.
+    const header = `(select coalesce(string_agg(k, ','), '') from json_object_keys((select to_json(_h) from (${body}) as _h limit 1)) k)`;
+    text = `${header} || case when count(*) > 0 then E'\n' else '' end || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\n'), '')`;
+  } else {
+    let json = `coalesce(json_agg(${agg}), '[]')`;
+    if (opts.stripNulls) json = `json_strip_nulls(${json})`;
+    text = `${json}::text`;
+  }
+  const counted = group ? `(select 1 from ${from}${where}${group}) as _g` : `${from}${where}`;
+  const total = opts.count ? `, (select count(*) from ${counted})::int as total` : '';
   return {
-    sql: `${opts.prelude ?? ''}select ${json}::text as body, count(*)::int as n${total} from (${body}) as _r`,
+    sql: `${opts.prelude ?? ''}select ${text} as body, count(*)::int as n${total}${opts.extra ? `, ${opts.extra}` : ''} from (${body}) as _r`,
     params: p.values,
   };
 }

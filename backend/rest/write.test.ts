@@ -81,7 +81,8 @@ const cases: Case[] = [
       await posts(c).insert({ title: 'w-up', score: 1 });
       return posts(c).upsert({ owner_id: U1, title: 'w-up', score: 2 }, { onConflict: 'owner_id,title' }).select('title, score');
     },
-    status: 201,
+    // Only updated, nothing inserted: 200, as the hosted API answers.
+    status: 200,
     data: [{ title: 'w-up', score: 2 }],
     after: { where: `title = 'w-up'`, rows: [{ title: 'w-up', score: 2 }] },
   },
@@ -98,7 +99,7 @@ const cases: Case[] = [
   {
     name: 'upsert without on_conflict uses the primary key',
     run: (c) => posts(c).upsert({ id: 2, title: 'beta', score: 21 }).select('id, score'),
-    status: 201,
+    status: 200,
     data: [{ id: 2, score: 21 }],
     after: { where: 'id = 2', rows: [{ title: 'beta', score: 21 }] },
   },

@@ -40,11 +40,14 @@ export function writeColumns(rel: Relation, rows: JsonObject[], listed: string[]
 
 const has = (o: JsonObject, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
+/** The name of the column an upsert adds to its written rows: whether each row was new. */
+export const INSERTED = '_vellumark_inserted';
+
 export function insertSql(
   rel: Relation, rows: JsonObject[], cols: string[], opts: { missingDefault: boolean; conflict: Conflict | null; returning: boolean },
   p: Params,
 ): string {
-  const table = qualified(rel.name);
+  const table = qualified(rel.schema, rel.name);
   const colList = cols.map(ident).join(', ');
   let stmt: string;
   if (cols.length === 0) {
@@ -55,8 +58,11 @@ export function insertSql(
     // Absent keys become null; Postgres converts each JSON value to its column's type.
     stmt = `insert into ${table} as "t0" (${colList}) select ${colList} from json_populate_recordset(null::${table}, ${p.add(JSON.stringify(rows))}::json)`;
   } else {
-    const values = rows.map((r) => {
-      const rec = `json_populate_record(null::${table}, ${p.add(JSON.stringify(r))}::json)`;
+    // One statement with one row of values each, so a key left out takes its default for every
+    // row (an identity drawn, a now() taken) as a plain multi-row INSERT would give it.
+    const body = p.add(JSON.stringify(rows));
+    const values = rows.map((r, i) => {
+      const rec = `json_populate_record(null::${table}, ${body}::json -> ${i})`;
       return `(${cols.map((c) => (has(r, c) ? `(${rec}).${ident(c)}` : 'default')).join(', ')})`;
     });
     stmt = `insert into ${table} as "t0" (${colList}) values ${values.join(', ')}`;
@@ -75,6 +81,8 @@ export function insertSql(
       stmt += ` on conflict${target} do update set ${cols.map((x) => `${ident(x)} = excluded.${ident(x)}`).join(', ')}`;
     }
   }
+  // An upsert tells its new rows from its updated ones: only a row it inserted has no xmax.
+  if (c) return `${stmt} returning "t0".*, ("t0".xmax::text = '0') as ${ident(INSERTED)}`;
   return opts.returning ? `${stmt} returning "t0".*` : stmt;
 }
 
@@ -92,14 +100,14 @@ function targetWhere(rel: Relation, node: Node, p: Params, verb: 'UPDATE' | 'DEL
   const parts = whereParts(node, p, false);
   const where = parts.length ? ` where ${parts.join(' and ')}` : '';
   if (node.limit === null && node.offset === null) return where;
-  const pick = `select "t0".ctid from ${qualified(rel.name)} as "t0"${where}${orderSql(node, p)}${limitSql(node, p)}`;
+  const pick = `select "t0".ctid from ${qualified(rel.schema, rel.name)} as "t0"${where}${orderSql(node, p)}${limitSql(node, p)}`;
   node.limit = null;
   node.offset = null;
   return ` where "t0".ctid in (${pick})`;
 }
 
 export function updateSql(rel: Relation, node: Node, patch: JsonObject, cols: string[], returning: boolean, p: Params): string {
-  const table = qualified(rel.name);
+  const table = qualified(rel.schema, rel.name);
   const set = cols.map((c) => `${ident(c)} = "_b".${ident(c)}`).join(', ');
   const from = `(select * from json_populate_record(null::${table}, ${p.add(JSON.stringify(patch))}::json)) as "_b"`;
   const stmt = `update ${table} as "t0" set ${set} from ${from}${targetWhere(rel, node, p, 'UPDATE')}`;
@@ -107,6 +115,6 @@ export function updateSql(rel: Relation, node: Node, patch: JsonObject, cols: st
 }
 
 export function deleteSql(rel: Relation, node: Node, returning: boolean, p: Params): string {
-  const stmt = `delete from ${qualified(rel.name)} as "t0"${targetWhere(rel, node, p, 'DELETE')}`;
+  const stmt = `delete from ${qualified(rel.schema, rel.name)} as "t0"${targetWhere(rel, node, p, 'DELETE')}`;
   return returning ? `${stmt} returning "t0".*` : stmt;
 }

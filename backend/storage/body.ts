@@ -1,6 +1,7 @@
 // Upload bodies: multipart/form-data as the client sends a Blob or File, or the raw bytes with
 // their content type in the header.
 import type { IncomingMessage } from 'node:http';
+import { jsonTooDeep } from '../http';
 import { invalidRequest, tooLarge } from './errors';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
@@ -47,6 +48,7 @@ function parseMetadata(text: string): Record<string, unknown> {
     throw invalidRequest('The metadata is not valid JSON');
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalidRequest('The metadata must be a JSON object');
+  if (jsonTooDeep(text)) throw invalidRequest('The metadata is nested too deeply');
   return value as Record<string, unknown>;
 }
 

@@ -90,8 +90,9 @@ describe('upload', () => {
 
     const upsert = await theirs.upload(key, Buffer.from('hijack'), { upsert: true });
     expect(upsert.error).toMatchObject({ status: 403, statusCode: '403', message: 'new row violates row-level security policy' });
+    // An object one may not read is not there as far as one can tell, so it answers as a missing one does.
     const update = await theirs.update(key, Buffer.from('hijack'));
-    expect(update.error).toMatchObject({ status: 403, statusCode: '403' });
+    expect(update.error).toMatchObject({ status: 404, statusCode: '404' });
     const download = await theirs.download(key);
     expect(download.error).toMatchObject({ status: 404 });
     const anon = await t.anon().storage.from('vault').download(key);

@@ -4,6 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
+import type { JwtClaims } from '../jwt';
 import { readUpload } from './body';
 import { checkMime, findBucket, uploadLimit } from './buckets';
 import { asCaller, callerClaims, ownerOf } from './caller';
@@ -14,9 +15,14 @@ import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveOb
 
 export type WriteMode = 'create' | 'upsert' | 'update';
 
-async function exists(ctx: BackendContext, bucket: string, name: string): Promise<boolean> {
-  const { rows } = await ctx.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
-  return rows.length > 0;
+/**
+ * Why a write or removal found no row: refused when the caller may see the object, absent when
+ * not. What the caller may not read answers as absent whether or not it is there, so nobody
+ * learns of another school's objects by trying to change them.
+ */
+async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
+  const seen = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, name));
+  return seen ? refused() : objectNotFound();
 }
 
 type RowValues = { id: string; bucket: string; name: string; owner: string | null; ownerId: string | null; metadata: string; userMetadata: string | null };
@@ -86,7 +92,7 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
   } finally {
     await disk.discard(tmp);
   }
-  if (id === null) throw (await exists(ctx, bucket.id, key)) ? refused() : objectNotFound();
+  if (id === null) throw await noRowAnswer(ctx, claims, bucket.id, key);
   sendJson(res, 200, { Id: id, Key: `${bucket.id}/${key}` });
 }
 
@@ -118,7 +124,7 @@ export async function removeObject(ctx: BackendContext, req: IncomingMessage, re
   const bucket = await findBucket(ctx, bucketName);
   const r = await asCaller(ctx, claims, (tx) =>
     tx.query('delete from storage.objects where bucket_id = $1 and name = $2 returning id', [bucket.id, key]));
-  if (r.rows.length === 0) throw (await exists(ctx, bucket.id, key)) ? refused() : objectNotFound();
+  if (r.rows.length === 0) throw await noRowAnswer(ctx, claims, bucket.id, key);
   await new ObjectDisk(ctx.settings.dataDir).remove(bucket.id, key);
   sendJson(res, 200, { message: 'Successfully deleted' });
 }

@@ -8,7 +8,7 @@ import { createAuthUser } from '../auth/users';
 import type { Db } from '../db/types';
 import { signJwt } from '../jwt';
 import { type Backend, startBackend } from '../server';
-import { loadSettings } from '../settings';
+import { type BackendSettings, loadSettings } from '../settings';
 import { cloneTemplate } from './template';
 
 export type TestBackend = {
@@ -43,10 +43,14 @@ export function makeClient(url: string, key: string, accessToken?: string): Supa
 
 export const TEST_PASSWORD = 'correct-horse-battery-9';
 
-export async function startTestBackend(): Promise<TestBackend> {
+/** `settings` changes what the backend is set to, as the environment would (REST schemas, aggregates …). */
+export async function startTestBackend(settingsOver: Partial<Pick<BackendSettings, 'restSchemas' | 'restAggregates' | 'testCheckout'>> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellumark-test-'));
   const { db, dispose } = await cloneTemplate();
-  const settings = loadSettings({ dataDir, port: 0, host: '127.0.0.1', databaseUrl: null, siteUrl: 'http://localhost:3000' });
+  const settings = loadSettings({
+    dataDir, port: 0, host: '127.0.0.1', databaseUrl: null, siteUrl: 'http://localhost:3000',
+    restSchemas: ['public'], restAggregates: false, ...settingsOver,
+  });
   const backend = await startBackend({ settings, db });
   const { anonKey, serviceRoleKey, jwtSecret } = settings.secrets;
   const clients: SupabaseClient[] = [];

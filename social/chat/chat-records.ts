@@ -59,7 +59,7 @@ const INBOX_SELECT = `*, is_group, title, group_kind, ${SIDES}`;
 const GROUP_SELECT = `*, ${SIDES}, ${MEMBERS}`;
 const OPEN_SELECT =
   'id, user_a_id, user_b_id, role_a, role_b, is_group, title, created_by, group_kind, last_message, last_message_at, ' +
-  `read_at_a, read_at_b, archived_a, archived_b, deleted_a, deleted_b, ${SIDES}, ${MEMBERS}`;
+  `read_at_a, read_at_b, archived_a, archived_b, deleted_a, deleted_b, cover_url, ${SIDES}, ${MEMBERS}`;
 
 type PersonRow = { id: string; full_name: string | null; avatar_url: string | null; role: string | null } | null;
 
@@ -89,6 +89,8 @@ export type ConversationRow = {
   created_by?: string | null;
   last_message?: string | null;
   last_message_at?: string | null;
+  /** A group's cover picture, a public link of `chat-covers`. */
+  cover_url?: string | null;
   a?: PersonRow;
   b?: PersonRow;
   members?: MemberRow[];
@@ -192,7 +194,7 @@ export function toConversation(row: ConversationRow, me: string, unread: number,
     otherId: (sideA ? row.user_b_id : row.user_a_id) ?? '',
     otherRole: (sideA ? row.role_b : row.role_a) || other?.role || 'student',
     name: isGroup ? row.title || 'Group' : other?.full_name || 'Unknown',
-    avatarUrl: isGroup ? null : other?.avatar_url ?? null,
+    avatarUrl: isGroup ? row.cover_url ?? null : other?.avatar_url ?? null,
     lastMessage: hidden ? null : row.last_message ?? null,
     lastMessageAt: hidden ? null : row.last_message_at ?? null,
     lastReadAt: isGroup && groupMark ? groupMark.readAt : (sideA ? row.read_at_a : row.read_at_b) ?? null,
@@ -216,6 +218,19 @@ export function toConversation(row: ConversationRow, me: string, unread: number,
 
 // ---------------------------------------------------------------------------------------------
 // Reads.
+
+/**
+ * The backend keeps only covers stored in the group's own folder, but the host of the link is
+ * the writer's; a cover is shown only when it points into this backend's own bucket.
+ */
+export function withTrustedCover<R extends ConversationRow>(row: R, coverPrefix: string): R {
+  if (!row.cover_url) return row;
+  return row.cover_url.startsWith(coverPrefix) ? row : { ...row, cover_url: null };
+}
+
+function coverPrefixOf(client: BackendClient): string {
+  return client.storage.from('chat-covers').getPublicUrl('').data.publicUrl.replace(/\/*$/, '/');
+}
 
 type Answer<T> = { data: T | null; error: unknown };
 
@@ -255,9 +270,12 @@ export async function loadInbox(client: BackendClient, me: string): Promise<Inbo
   const listed = new Set(rows.map((r) => String(r.id)));
   const groupIds = [...marks.keys()].filter((id) => !listed.has(id));
   if (groupIds.length) {
-    const groups = await settle<ConversationRow[]>(client.from('conversations').select(GROUP_SELECT).in('id', groupIds));
+    // The row rules answer only the person's own groups, so the read names none of them: a list
+    // of ids would grow the request with every group.
+    const groups = await settle<ConversationRow[]>(client.from('conversations').select(GROUP_SELECT).eq('is_group', true));
     if (groups.error) console.error('[chat] groups not read:', groups.error);
-    rows.push(...(groups.data ?? []));
+    const wanted = new Set(groupIds);
+    rows.push(...(groups.data ?? []).filter((r) => wanted.has(String(r.id))));
   }
 
   const unread = new Map<string, number>();
@@ -270,7 +288,8 @@ export async function loadInbox(client: BackendClient, me: string): Promise<Inbo
       const deletedAt = deletedAtFor(r, me);
       return deletedAt === null || isLater(r.last_message_at, deletedAt);
     });
-  const sorted = newestFirst(shown, (r) => r.last_message_at ?? r.last_message ?? '');
+  const coverPrefix = coverPrefixOf(client);
+  const sorted = newestFirst(shown, (r) => r.last_message_at ?? r.last_message ?? '').map((r) => withTrustedCover(r, coverPrefix));
   return {
     conversations: sorted.map((r) => toConversation(r, me, unread.get(String(r.id)) ?? 0, marks.get(String(r.id)))),
     blocks: (blocks.data ?? []).map((b) => String(b.blocked_id)),
@@ -285,6 +304,14 @@ export async function loadBlocks(client: BackendClient): Promise<string[] | null
     return null;
   }
   return data.map((b) => String(b.blocked_id));
+}
+
+/** One conversation as the inbox reads it, or null when it cannot be read. */
+export async function loadConversationRow(client: BackendClient, conversationId: string): Promise<ConversationRow | null> {
+  const { data, error } = await settle<ConversationRow>(
+    client.from('conversations').select(INBOX_SELECT).eq('id', conversationId).maybeSingle());
+  if (error) console.error('[chat] conversation not read:', error);
+  return data ? withTrustedCover(data, coverPrefixOf(client)) : null;
 }
 
 export type OpenedThread = { messages: ChatMessage[]; row: ConversationRow | null };
@@ -307,7 +334,7 @@ export async function loadThread(client: BackendClient, me: string, conversation
   const open = await settle<ConversationRow>(
     client.from('conversations').select(OPEN_SELECT).eq('id', conversationId).maybeSingle(),
   );
-  const row = open.data ?? null;
+  const row = open.data ? withTrustedCover(open.data, coverPrefixOf(client)) : null;
   if (row) {
     const deletedAt = deletedAtFor(row, me);
     if (deletedAt) messages = messages.filter((m) => isLater(m.createdAt, deletedAt));
@@ -425,4 +452,31 @@ export function withMarkedUnread(list: Conversation[], conversationId: string): 
 
 export function withMessagesLoading(list: Conversation[], conversationId: string, loading: boolean): Conversation[] {
   return list.map((c) => (c.id === conversationId ? { ...c, messagesLoading: loading } : c));
+}
+
+/** The person's own message, sent: it joins its thread (once) and moves the conversation up. */
+export function withSent(list: Conversation[], conversationId: string, message: ChatMessage): Conversation[] {
+  const at = list.findIndex((c) => c.id === conversationId);
+  if (at === -1) return list;
+  const c = list[at];
+  const messages = c.messages.some((m) => m.id === message.id) ? c.messages : [...c.messages, message];
+  const next = { ...c, lastMessage: message.text, lastMessageAt: message.createdAt, messages };
+  return sortConversations(list.map((x, i) => (i === at ? next : x)));
+}
+
+/** A conversation found or made: on top when new, else its fresh fields over the old record. */
+export function withEnsured(list: Conversation[], record: Conversation): Conversation[] {
+  const at = list.findIndex((c) => c.id === record.id);
+  if (at === -1) return [record, ...list];
+  const old = list[at];
+  const merged = { ...old, ...record, messages: old.messages, messagesLoading: old.messagesLoading, unread: old.unread };
+  return list.map((c, i) => (i === at ? merged : c));
+}
+
+export function withPatched(list: Conversation[], conversationId: string, patch: Partial<Conversation>): Conversation[] {
+  return list.map((c) => (c.id === conversationId ? { ...c, ...patch } : c));
+}
+
+export function without(list: Conversation[], conversationId: string): Conversation[] {
+  return list.filter((c) => c.id !== conversationId);
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertProgram, insertSchool, insertSection, type Role, school, type SeedCategory,
+  enroll, insertActiveSemester, insertCourse, insertProgram, insertSchool, insertSection, type Role, school, type SeedCategory,
 } from '../seed/factories';
 import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
@@ -95,6 +95,9 @@ beforeAll(async () => {
   t = await startTestBackend();
   alder = await insertSchool(t.db, school({ name: 'Alder Academy', abbreviation: 'AA' }));
   birch = await insertSchool(t.db, school({ name: 'Birch College', abbreviation: 'BC' }));
+  // Teachers submit grades only within a grading period.
+  await insertActiveSemester(t.db, alder);
+  await insertActiveSemester(t.db, birch);
   const level = await insertProgram(t.db, alder, { name: 'Senior High' });
   section = await insertSection(t.db, alder, await insertProgram(t.db, alder, { name: 'STEM', parentId: level }), 'Grade 11 - Curie');
   admin = await makePerson(alder, 'admin');
@@ -253,6 +256,7 @@ describe('deleting an approved grade', () => {
 
   it('a grade of an ended season is logged as removed without touching the reseeded rank', async () => {
     const elm = await insertSchool(t.db, school({ name: `Elm ${++seq}`, abbreviation: 'EL' }));
+    await insertActiveSemester(t.db, elm);
     const elmAdmin = await makePerson(elm, 'admin');
     const elmTeacher = await makePerson(elm, 'teacher');
     const level = await insertProgram(t.db, elm, { name: 'Level' });

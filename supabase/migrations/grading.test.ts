@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertGrade, insertProgram, insertSchool, insertSection, type Role, school,
+  enroll, insertActiveSemester, insertCourse, insertGrade, insertProgram, insertSchool, insertSection, type Role, school,
 } from '../seed/factories';
 import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
@@ -271,6 +271,30 @@ describe('enrollments', () => {
 });
 
 describe('grade entries', () => {
+  // Teachers submit grades only within a grading period; the semesters go again for the tests of
+  // declaring one.
+  beforeAll(async () => {
+    await insertActiveSemester(t.db, alder);
+    await insertActiveSemester(t.db, birch);
+  });
+  afterAll(async () => {
+    await t.db.query(`delete from public.semesters`);
+  });
+
+  it('a submission outside a grading period is refused, whatever another school has running', async () => {
+    const { rows } = await t.db.query<{ id: string }>(`delete from public.semesters where school_id = $1::uuid returning id::text as id`, [alder]);
+    expect(rows).toHaveLength(1);
+    const before = await tableText('grade_entries');
+    expectRefused(await teacher.client.from('grade_entries').insert(gradeRow()).select('id'), 'teacher without a semester');
+    expect(await tableText('grade_entries')).toBe(before);
+    await t.db.query(`insert into public.semesters (school_id, school_year, semester_label, active) values ($1::uuid, '2026-2027', 'Old', false)`, [alder]);
+    expectRefused(await teacher.client.from('grade_entries').insert(gradeRow()).select('id'), 'teacher with only an ended semester');
+    expect(await tableText('grade_entries')).toBe(before);
+
+    await insertActiveSemester(t.db, alder);
+    expect((await teacher.client.from('grade_entries').insert(gradeRow({ label: 'In period' })).select('id')).data).toHaveLength(1);
+  });
+
   it('the course\'s teacher submits pending grades for its enrolled students', async () => {
     const { data, error } = await teacher.client.from('grade_entries')
       .insert([gradeRow(), gradeRow({ student_id: classmate.id, score: 9, max_score: null })]).select('id, approval_status, max_score');

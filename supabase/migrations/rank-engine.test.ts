@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertProgram, insertSchool, insertSection, type Role, school, type SeedCategory,
+  enroll, insertActiveSemester, insertCourse, insertProgram, insertSchool, insertSection, type Role, school, type SeedCategory,
 } from '../seed/factories';
 import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
@@ -96,6 +96,9 @@ beforeAll(async () => {
   t = await startTestBackend();
   alder = await insertSchool(t.db, school({ name: 'Alder Academy', abbreviation: 'AA' }));
   birch = await insertSchool(t.db, school({ name: 'Birch College', abbreviation: 'BC' }));
+  // Teachers submit grades only within a grading period.
+  await insertActiveSemester(t.db, alder);
+  await insertActiveSemester(t.db, birch);
   const level = await insertProgram(t.db, alder, { name: 'Senior High' });
   const program = await insertProgram(t.db, alder, { name: 'STEM', parentId: level });
   section = await insertSection(t.db, alder, program, 'Grade 11 - Curie');

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import {
-  enroll, insertCourse, insertProgram, insertSchool, insertSection, type Role, school,
+  enroll, insertActiveSemester, insertCourse, insertProgram, insertSchool, insertSection, type Role, school,
 } from '../seed/factories';
 import { makeSeedPerson, type TestPerson } from '../../backend/testing/people';
 
@@ -26,6 +26,7 @@ async function makePerson(schoolId: string, role: Role): Promise<Person> {
 async function makeSchool(): Promise<School> {
   const n = ++seq;
   const id = await insertSchool(t.db, school({ name: `School ${n}`, abbreviation: `S${n}` }));
+  await insertActiveSemester(t.db, id);
   const level = await insertProgram(t.db, id, { name: 'Senior High' });
   const section = await insertSection(t.db, id, await insertProgram(t.db, id, { name: 'STEM', parentId: level }), 'Grade 11');
   const admin = await makePerson(id, 'admin');

@@ -161,36 +161,27 @@ describe('chat_messages', () => {
     }
   });
 
-  it('a member posts as themselves: the backend fills in school, name and time, and keeps the preview', async () => {
+  it('a member sends as themselves: the backend fills in school, name and time, and keeps the preview', async () => {
     const pair = [await makePerson(school), await makePerson(school)];
     const id = await makeDirect(pair[0], pair[1]);
-    const { data, error } = await pair[1].client.from('chat_messages')
-      .insert({ conversation_id: id, from_id: pair[1].id, text: 'Hi there' }).select('id, school_id, from_name, created_at');
+    const { data, error } = await pair[1].client.rpc('send_chat_message', { p_conversation_id: id, p_text: 'Hi there' });
     expect(error).toBeNull();
-    expect(data).toEqual([{ id: expect.any(String), school_id: school, from_name: pair[1].name, created_at: expect.any(String) }]);
-    const { rows } = await t.db.query(`select last_message, last_message_at = (select created_at from public.chat_messages
-      where conversation_id = $1::uuid) as same_time from public.conversations where id = $1::uuid`, [id]);
-    expect(rows).toEqual([{ last_message: 'Hi there', same_time: true }]);
-
-    // A sender name or time of the writer's choosing is not taken.
-    const forged = await pair[1].client.from('chat_messages')
-      .insert({ conversation_id: id, from_id: pair[1].id, text: 'x', from_name: 'Principal' }).select('id');
-    expect(forged.error).not.toBeNull();
-    const backdated = await pair[1].client.from('chat_messages')
-      .insert({ conversation_id: id, from_id: pair[1].id, text: 'x', created_at: '2000-01-01T00:00:00Z' }).select('id');
-    expect(backdated.error).not.toBeNull();
+    const { rows } = await t.db.query(`select m.id::text as id, m.school_id::text as school_id, m.from_name, c.last_message,
+        c.last_message_at = m.created_at as same_time
+      from public.chat_messages m join public.conversations c on c.id = m.conversation_id where m.conversation_id = $1::uuid`, [id]);
+    expect(rows).toEqual([{ id: data, school_id: school, from_name: pair[1].name, last_message: 'Hi there', same_time: true }]);
   });
 
-  it('refuses posts outside one\'s conversations or in another person\'s name, and any change to a message', async () => {
+  it('no client inserts, changes or removes a message directly, not even a member in their own name', async () => {
     const direct = await makeDirect(ana, teacher);
     const group = await makeGroup(ana, [ben]);
     const existing = await addMessage(direct, ana);
     const before = await snapshot(`select * from public.chat_messages where conversation_id in ($1::uuid, $2::uuid)`, [direct, group]);
     const attempts: [string, SupabaseClient, Record<string, unknown>][] = [
-      ['schoolmate outside the conversation', cleo.client, { conversation_id: direct, from_id: cleo.id, text: 'hey' }],
+      ['member as themselves', ana.client, { conversation_id: direct, from_id: ana.id, text: 'hey' }],
+      ['group member as themselves', ben.client, { conversation_id: group, from_id: ben.id, text: 'hey' }],
       ['member writing as the other side', ana.client, { conversation_id: direct, from_id: teacher.id, text: 'hey' }],
-      ['member writing without a sender', ana.client, { conversation_id: direct, text: 'hey' }],
-      ['schoolmate outside the group', cleo.client, { conversation_id: group, from_id: cleo.id, text: 'hey' }],
+      ['schoolmate outside the conversation', cleo.client, { conversation_id: direct, from_id: cleo.id, text: 'hey' }],
       ['another school', outsider.client, { conversation_id: direct, from_id: outsider.id, text: 'hey' }],
       ['anon', t.anon(), { conversation_id: direct, from_id: ana.id, text: 'hey' }],
     ];

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
+import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
 import { seedDemoHabits } from './demo-habits';
 import { seedDemoTasks } from './demo-tasks';
@@ -80,6 +81,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoClassroom(tx, schoolId, roster);
       await seedDemoFeed(tx, schoolId, roster);
       await seedDemoTasks(tx, schoolId, roster);
+      await seedDemoEconomy(tx, schoolId, roster);
       await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });

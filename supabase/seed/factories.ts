@@ -129,6 +129,18 @@ export async function enroll(tx: Queryable, schoolId: string, courseId: string, 
   return rows[0].id;
 }
 
+/** The school's active semester, the grading period a teacher's submission needs. */
+export async function insertActiveSemester(
+  tx: Queryable, schoolId: string, s: { schoolYear?: string; label?: string } = {},
+): Promise<string> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.semesters (school_id, school_year, semester_label, active) values ($1::uuid, $2, $3, true)
+     returning id::text as id`,
+    [schoolId, s.schoolYear ?? '2025-2026', s.label ?? 'First Semester'],
+  );
+  return rows[0].id;
+}
+
 export type SeedGrade = {
   schoolId: string;
   courseId: string;

@@ -86,6 +86,7 @@ export const test = base.extend<Fixtures>({
         databaseUrl: null,
         publicUrl: url,
         siteUrl: siteUrl(),
+        testCheckout: true,
       });
       if (settings.secrets.anonKey !== TEST_ANON_KEY) {
         throw new Error('the test backend does not share the build\'s JWT secret (is VELLUMARK_JWT_SECRET set by hand?)');

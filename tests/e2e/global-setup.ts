@@ -1,20 +1,43 @@
-// Once per run: the migrated database template, the site's two production builds (the Android
-// shell's and the browser's, each in its own output folder, each reused when nothing changed)
-// pointed at the test backend's port, and one site server per build.
+// Once per run: the migrated database template, the loopback TURN server that relays every test
+// call, the site's two production builds (the Android shell's and the browser's, each in its own
+// output folder, each reused when nothing changed) pointed at the test backend's port and that
+// TURN server, and one site server per build.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { createSocket as createUdpSocket } from 'node:dgram';
 import { createServer } from 'node:net';
 import { buildTemplate } from '../../backend/testing/template';
 import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, type SiteVariant, waitForSite } from '../../scripts/site-build';
+import { findTurnServer, type RunningTurnServer, startTurnServer, TURN_HOW_TO_INSTALL } from '../../scripts/turn-server';
 import {
-  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, HOST, siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET,
-  TEST_SERVICE_ROLE_KEY,
+  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, ENV_TURN_PORT, HOST, PREFERRED_TURN_PORT,
+  siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER,
+  testIceEnv,
 } from './stack';
 
 // Fixed ports by default, so that consecutive runs give the same builds and can reuse them.
 const PREFERRED_BACKEND_PORT = 54390;
 const PREFERRED_SITE_PORT = 3390;
 const PREFERRED_BROWSER_SITE_PORT = 3391;
+
+/** A UDP port free on loopback: the preferred one when it is. */
+function udpPort(preferred: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const tryPort = (port: number) => {
+      const socket = createUdpSocket('udp4');
+      socket.once('error', () => {
+        socket.close();
+        if (port === 0) reject(new Error('no free UDP port on loopback'));
+        else tryPort(0);
+      });
+      socket.bind(port, HOST, () => {
+        const got = socket.address().port;
+        socket.close(() => resolve(got));
+      });
+    };
+    tryPort(preferred);
+  });
+}
 
 function listenOn(port: number): Promise<number | null> {
   return new Promise((resolve) => {
@@ -86,6 +109,11 @@ export default async function globalSetup() {
     VELLUMARK_JWT_SECRET: TEST_JWT_SECRET,
   });
 
+  const turnBinary = findTurnServer(process.env);
+  if (!turnBinary) throw new Error(TURN_HOW_TO_INSTALL);
+  const turnPort = Number(process.env[ENV_TURN_PORT]) || (await udpPort(PREFERRED_TURN_PORT));
+  process.env[ENV_TURN_PORT] = String(turnPort);
+
   const { env: templateEnv } = await buildTemplate();
   Object.assign(process.env, templateEnv);
 
@@ -94,12 +122,18 @@ export default async function globalSetup() {
     { variant: 'browser', port: browserSitePort, origin: browserSiteUrl(browserSitePort) },
   ];
   const sites: Site[] = [];
+  let turn: RunningTurnServer | null = null;
   const teardown = async () => {
     for (const site of sites) await stopSite(site.child);
+    await turn?.stop();
     if (templateEnv.VELLUMARK_TEST_TEMPLATE_FILE) rmSync(templateEnv.VELLUMARK_TEST_TEMPLATE_FILE, { force: true });
   };
 
   try {
+    turn = await startTurnServer({
+      binary: turnBinary, port: turnPort, relayPorts: TEST_TURN_RELAY_PORTS, username: TEST_TURN_USER, credential: TEST_TURN_CREDENTIAL,
+    });
+    console.log(`[e2e] TURN server on 127.0.0.1:${turnPort} (${turnBinary})`);
     // One build at a time: two `next build`s side by side only fight over the processor.
     for (const { variant, port, origin } of wanted) {
       const publicEnv: PublicEnv = {
@@ -107,6 +141,7 @@ export default async function globalSetup() {
         NEXT_PUBLIC_VELLUMARK_ANON_KEY: TEST_ANON_KEY,
         NEXT_PUBLIC_SITE_ORIGIN: origin,
         NEXT_PUBLIC_VELLUMARK_VARIANT: variant,
+        ...testIceEnv(turnPort),
       };
       const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
       console.log(built ? `[e2e] ${variant} build made` : `[e2e] reusing the current ${variant} build`);

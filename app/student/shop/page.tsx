@@ -1,0 +1,5 @@
+import { ShopPage } from '@/activities/shop/shop-page';
+
+export default function Page() {
+  return <ShopPage />;
+}
