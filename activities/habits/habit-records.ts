@@ -200,20 +200,28 @@ export async function loadHabits(client: BackendClient, studentId: string): Prom
 
 /**
  * Calls `onChange` for every change of the student's habits, entries and pauses, on
- * `habits-<profile id>`. Answers the function that stops listening.
+ * `habits-<profile id>`. A channel of that name still leaving (the previous load's) is removed
+ * first, since the client would hand it back instead of a new one. Answers the function that
+ * stops listening.
  */
 export function watchHabits(client: BackendClient, studentId: string, onChange: () => void): () => void {
+  const name = `${HABITS_CHANNEL_PREFIX}${studentId}`;
   let stopped = false;
-  const channel = client.channel(`${HABITS_CHANNEL_PREFIX}${studentId}`);
-  for (const table of [HABITS_TABLE, HABIT_ENTRIES_TABLE, HABIT_PAUSES_TABLE]) {
-    channel.on('postgres_changes', { event: '*', schema: 'public', table, filter: `student_id=eq.${studentId}` }, () => {
-      if (!stopped) onChange();
-    });
-  }
-  channel.subscribe();
+  let channel: ReturnType<BackendClient['channel']> | null = null;
+  const stale = client.getChannels().filter((c) => c.topic === `realtime:${name}`);
+  void Promise.all(stale.map((c) => client.removeChannel(c))).then(() => {
+    if (stopped) return;
+    const opened = client.channel(name);
+    for (const table of [HABITS_TABLE, HABIT_ENTRIES_TABLE, HABIT_PAUSES_TABLE]) {
+      opened.on('postgres_changes', { event: '*', schema: 'public', table, filter: `student_id=eq.${studentId}` }, () => {
+        if (!stopped) onChange();
+      });
+    }
+    channel = opened.subscribe();
+  });
   return () => {
     if (stopped) return;
     stopped = true;
-    void client.removeChannel(channel);
+    if (channel) void client.removeChannel(channel);
   };
 }

@@ -317,6 +317,6 @@ describe('live changes', () => {
       'habits:INSERT', 'habit_entries:INSERT', 'habits:UPDATE', 'habit_pauses:INSERT', 'habits:DELETE',
       'habit_entries:DELETE', 'habit_pauses:DELETE',
     ]));
-    expect(classmateSeen.filter((c) => c.eventType !== 'DELETE')).toEqual([]);
+    expect(classmateSeen).toEqual([]);
   });
 });
