@@ -42,7 +42,7 @@ const PAGES: PageSpec[] = [
 
 export type PageLine = { text: string; missed: boolean };
 
-function findChromium(): string {
+export function findChromium(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) {
     if (!existsSync(named)) throw new Error(`CHROMIUM_PATH (${named}) is not a file`);
