@@ -10,6 +10,7 @@ import { HabitIcon } from '../habits/habit-icon';
 import { formatTarget } from '../habits/habit-labels';
 import { isDayComplete, isScheduledOn, loggedByAmount, weekProgress } from '../habits/habit-rules';
 import { DayCheck } from '../habits/today-habit-row';
+import { useDayTurn } from '../habits/use-day-turn';
 import { WIDGET, WIDGET_HEADING } from './grade-widgets';
 import { targetChip } from './widget-figures';
 
@@ -20,6 +21,7 @@ export function HabitTrackerWidget() {
   const { habits, entries, pauses, loading, error, toggleDay } = useHabits();
   const [togglingId, setTogglingId] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  useDayTurn();
   const now = new Date();
   const today = toDateKey(now);
   const week = currentWeek(now);
