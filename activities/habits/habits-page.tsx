@@ -43,8 +43,11 @@ export function SummaryTile({ label, value, sub, bar }: { label: string; value: 
 function HabitListItem({ habit, entries, pauses, week, today, onOpen }: {
   habit: Habit; entries: HabitEntry[]; pauses: HabitPause[]; week: { start: string; end: string }; today: string; onOpen: () => void;
 }) {
-  const progress = weekProgress(habit, entries, week.start, week.end, pauses);
-  const streak = currentStreak(habit, pauses, entries, today);
+  // A streak walks up to a year of days: worked out again only when the lists, the week or the day change.
+  const { progress, streak } = useMemo(() => ({
+    progress: weekProgress(habit, entries, week.start, week.end, pauses),
+    streak: currentStreak(habit, pauses, entries, today),
+  }), [habit, entries, pauses, week.start, week.end, today]);
   const paused = habit.status === 'paused';
   return (
     <li>
