@@ -1,7 +1,127 @@
 'use client';
-// The learning-materials store. Materials come with their pages.
-import type { ReactNode } from 'react';
+// materials-store.tsx — the newest learning materials the signed-in person may see, each stored
+// file with a ready signed link: the plain loader, the provider and its hook. The record and the
+// page filters live in materials/materials-records.ts, the writes in materials/materials-writes.ts.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type BackendClient, createBackendClient } from '@/core/backend/client';
+import { useProfile } from '@/core/profile/use-profile';
+import { SIGNED_LINK_SECONDS } from '@/core/storage-paths';
+import { type LearningMaterial, type MaterialDraft, storagePathOf, toMaterial } from './materials/materials-records';
+import { BUCKET, createMaterialRow, deleteMaterialRow } from './materials/materials-writes';
+
+export type { LearningMaterial, MaterialDraft } from './materials/materials-records';
+
+export const MATERIALS_LOAD_ERROR = "Couldn't load learning materials.";
+export const MATERIALS_LIMIT = 100;
+
+type Row = Record<string, unknown>;
+
+/**
+ * The newest materials (no school filter: the row rules answer only the caller's school), with
+ * one signing request for every stored file among them. A failed signing leaves every stored file
+ * without a link; a failed read throws.
+ */
+export async function loadMaterials(client: BackendClient, profileId: string | null, isCurrent: () => boolean = () => true): Promise<LearningMaterial[]> {
+  const { data, error } = await client
+    .from('learning_materials')
+    .select('*, uploader:profiles!uploaded_by(full_name)')
+    .order('upload_date', { ascending: false })
+    .limit(MATERIALS_LIMIT);
+  if (error) throw error;
+  const rows = (data ?? []) as Row[];
+  const paths = [...new Set(rows.map((r) => storagePathOf(r.url)).filter((p): p is string => p !== null))];
+  const signed = new Map<string, string>();
+  if (paths.length > 0 && isCurrent()) {
+    try {
+      const { data: links, error: signError } = await client.storage.from(BUCKET).createSignedUrls(paths, SIGNED_LINK_SECONDS);
+      if (signError) console.error('[materials] signing failed:', signError);
+      else {
+        links?.forEach((entry, i) => {
+          if (entry?.signedUrl) signed.set(paths[i], entry.signedUrl);
+        });
+      }
+    } catch (err) {
+      console.error('[materials] signing failed:', err);
+    }
+  }
+  return rows.map((r) => toMaterial(r, signed, profileId));
+}
+
+export type CreateMaterialResult = { ok: true } | { ok: false; error: string };
+
+export type MaterialsValue = {
+  materials: LearningMaterial[];
+  loading: boolean;
+  error: string | null;
+  createMaterial: (draft: MaterialDraft) => Promise<CreateMaterialResult>;
+  /** Null once the material and its file are gone, else the sentence to show. */
+  deleteMaterial: (id: string) => Promise<string | null>;
+  refresh: () => void;
+};
+
+type State = { materials: LearningMaterial[]; loading: boolean; error: string | null };
+
+const MaterialsContext = createContext<MaterialsValue | null>(null);
 
 export function MaterialsProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { profile } = useProfile();
+  const [state, setState] = useState<State>({ materials: [], loading: true, error: null });
+  const [reload, setReload] = useState(0);
+  const refresh = useCallback(() => setReload((n) => n + 1), []);
+  const materialsRef = useRef<LearningMaterial[]>([]);
+  useEffect(() => {
+    materialsRef.current = state.materials;
+  }, [state.materials]);
+
+  useEffect(() => {
+    if (!profile) return;
+    let live = true;
+    loadMaterials(createBackendClient(), profile.id, () => live).then(
+      (materials) => live && setState({ materials, loading: false, error: null }),
+      (err: unknown) => {
+        console.error('[materials] load failed:', err);
+        // The last good list stays.
+        if (live) setState((s) => ({ ...s, loading: false, error: MATERIALS_LOAD_ERROR }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [profile, reload]);
+
+  const createMaterial = useCallback(
+    async (draft: MaterialDraft): Promise<CreateMaterialResult> => {
+      const outcome = await createMaterialRow(createBackendClient(), profile, draft);
+      if (!outcome.ok) {
+        setState((s) => ({ ...s, error: outcome.storeError }));
+        return { ok: false, error: outcome.error };
+      }
+      setState((s) => ({ ...s, error: null }));
+      refresh();
+      return { ok: true };
+    },
+    [profile, refresh],
+  );
+
+  const deleteMaterial = useCallback(
+    async (id: string): Promise<string | null> => {
+      const material = materialsRef.current.find((m) => m.id === id);
+      const message = await deleteMaterialRow(createBackendClient(), { id, storagePath: material?.storagePath ?? null });
+      refresh();
+      return message;
+    },
+    [refresh],
+  );
+
+  const value = useMemo<MaterialsValue>(
+    () => ({ ...state, createMaterial, deleteMaterial, refresh }),
+    [state, createMaterial, deleteMaterial, refresh],
+  );
+  return <MaterialsContext.Provider value={value}>{children}</MaterialsContext.Provider>;
+}
+
+export function useMaterials(): MaterialsValue {
+  const value = useContext(MaterialsContext);
+  if (!value) throw new Error('useMaterials must be used within MaterialsProvider');
+  return value;
 }

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth/routes';
+import { BOOKS_PREFIX, handleBooks } from './books/routes';
 import { cancelCheckoutTimers, handleCheckout } from './checkout/routes';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
@@ -32,6 +33,8 @@ const ROUTES: [string, Handler][] = [
   ['/storage/v1', handleStorage],
   ['/mail', handleMail],
   ['/checkout', handleCheckout],
+  // Stands in for the public books service's ISBN lookup.
+  [BOOKS_PREFIX, handleBooks],
 ];
 
 export type StartOptions = {

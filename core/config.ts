@@ -11,6 +11,16 @@ export const ANON_KEY: string = process.env.NEXT_PUBLIC_VELLUMARK_ANON_KEY ?? ''
 /** Origin of the public site, without a trailing slash; empty when the build was not given one. */
 export const SITE_ORIGIN: string = (process.env.NEXT_PUBLIC_SITE_ORIGIN ?? '').replace(/\/+$/, '');
 
+/** The public books service the librarian's desk looks ISBNs up in. */
+export const PUBLIC_BOOKS_SERVICE = 'https://openlibrary.org';
+
+/**
+ * Where the desk's ISBN lookups go: the books service's origin, without a trailing slash. The
+ * local start and the tests point it at the local backend's stand-in; a build without the
+ * setting uses the public service.
+ */
+export const BOOKS_SERVICE_URL: string = (process.env.NEXT_PUBLIC_VELLUMARK_BOOKS_URL || PUBLIC_BOOKS_SERVICE).replace(/\/+$/, '');
+
 export type Variant = 'shell' | 'browser';
 
 /** `shell`: the Android shell's screens; `browser`: the landing page and browser sign-in forms. */

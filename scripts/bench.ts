@@ -4,6 +4,7 @@
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
+//   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts),
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -21,8 +22,10 @@ import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
 import { benchHome } from './bench-home';
+import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
+import { benchRosters } from './bench-rosters';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -215,6 +218,7 @@ async function main() {
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
+  await benchLibrary({ db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct });
 
   for (const c of clients) await c.removeAllChannels();
   await backend.close();
@@ -238,6 +242,13 @@ async function main() {
     if (f.note) console.log(`  ${f.note}`);
   }
   if (missed) console.log(`\n${missed} target(s) missed; the notes above name where the time goes.`);
+
+  if (process.env.BENCH_ROSTERS !== '0') {
+    console.log('\nthe administrators\' rosters, a school of 1,000 students beside the demo school of 6 (its floor):');
+    const rosterLines = await benchRosters((line) => console.log(`[rosters] ${line}`));
+    console.log('\n' + 'roster figure'.padEnd(54) + '1,000'.padEnd(12) + 'floor: 6'.padEnd(14) + 'ratio');
+    for (const l of rosterLines) console.log(l.text);
+  }
 
   if (process.env.BENCH_PAGES !== '0') {
     console.log('\npages of the browser build (production):');

@@ -23,6 +23,8 @@ export type PublicEnv = {
   NEXT_PUBLIC_VELLUMARK_ICE_SERVERS?: string;
   /** "relay" sends every call through the TURN servers. */
   NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY?: string;
+  /** The books service of the desk's ISBN lookups; without it, the public one. */
+  NEXT_PUBLIC_VELLUMARK_BOOKS_URL?: string;
 };
 
 /** Read by next.config.ts: the output folder, relative to the project root. */

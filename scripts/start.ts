@@ -46,6 +46,8 @@ async function main() {
     ...(setting('NEXT_PUBLIC_VELLUMARK_ICE_SERVERS') ? { NEXT_PUBLIC_VELLUMARK_ICE_SERVERS: setting('NEXT_PUBLIC_VELLUMARK_ICE_SERVERS') } : {}),
     ...(setting('NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY')
       ? { NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY: setting('NEXT_PUBLIC_VELLUMARK_ICE_TRANSPORT_POLICY') } : {}),
+    // The local backend's stand-in for the public books service, unless another is named.
+    NEXT_PUBLIC_VELLUMARK_BOOKS_URL: setting('NEXT_PUBLIC_VELLUMARK_BOOKS_URL') ?? `${settings.publicUrl}/books`,
   };
 
   let backend = null as Backend | null;

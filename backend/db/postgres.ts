@@ -26,11 +26,21 @@ export async function openPostgres(url: string): Promise<Db> {
   // Answers format timestamps in the session's zone; UTC keeps them alike on every server.
   const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
   const listener = new pg.Client({ connectionString: url });
+  let closing = false;
+  // A connection the server ends (a restart, a dropped database) must not take the process down
+  // with it: the pool replaces idle clients, and a request on a lost one fails on its own.
+  const onLost = (err: Error) => {
+    if (!closing) console.error('[db] connection lost:', err.message);
+  };
+  pool.on('error', onLost);
+  listener.on('error', onLost);
   let listenerReady: Promise<void> | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
 
   async function inTx<T>(fn: (tx: Queryable) => Promise<T>, setup?: (tx: Queryable) => Promise<void>): Promise<T> {
     const client = await pool.connect();
+    // While checked out, the pool does not listen on the client; its query fails on its own.
+    client.on('error', onLost);
     const tx = wrap(client);
     try {
       await client.query('begin');
@@ -42,6 +52,7 @@ export async function openPostgres(url: string): Promise<Db> {
       await client.query('rollback').catch(() => undefined);
       throw toDbError(err);
     } finally {
+      client.off('error', onLost);
       client.release();
     }
   }
@@ -76,6 +87,7 @@ export async function openPostgres(url: string): Promise<Db> {
       return async () => { set!.delete(onPayload); };
     },
     async close() {
+      closing = true;
       if (listenerReady) await listener.end().catch(() => undefined);
       await pool.end();
     },

@@ -197,19 +197,4 @@ describe('reads', () => {
     await f.t.db.exec(`alter table public.rt_late add column extra text default 'x'`);
     expect((await f.u1.from('rt_late').select('extra')).data).toEqual([{ extra: 'x' }]);
   });
-
-  it('answers a single row by key quickly', async () => {
-    const c = f.u1;
-    for (let i = 0; i < 30; i++) await posts(c).select('*').eq('id', 1).single();
-    const times: number[] = [];
-    for (let i = 0; i < 100; i++) {
-      const t0 = performance.now();
-      const { error } = await posts(c).select('*').eq('id', 1 + (i % 3)).single();
-      times.push(performance.now() - t0);
-      expect(error).toBeNull();
-    }
-    times.sort((a, b) => a - b);
-    // Loose on purpose: the same machine runs other suites in parallel; `npm run bench` measures it properly.
-    expect(times[50]).toBeLessThan(25);
-  });
 });

@@ -1,6 +1,8 @@
 'use client';
 // useSchoolRoster: a plain hook; every caller reads and listens on its own. Any change to a
 // visible profile reloads the whole list, and each load replaces the channel with a fresh one.
+// The caller's own row is left out in memory, so the school is read once, without waiting for
+// the own profile, rather than again when its id arrives.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createBackendClient } from '../backend/client';
 import type { Profile, Role } from '../profile/profile';
@@ -35,7 +37,7 @@ export function useSchoolRoster(options: RosterOptions = {}): RosterValue {
     }
     let live = true; // overtaken loads drop their answer and their events
     const client = createBackendClient();
-    loadRoster(client, { role, includeDeactivated, excludeId: excludeSelf ? ownId : null }).then((answer) => {
+    loadRoster(client, { role, includeDeactivated }).then((answer) => {
       if (live) setState({ profiles: answer.profiles, error: answer.error, loading: false });
     });
     const channel = openRosterChannel(client, () => {
@@ -45,7 +47,11 @@ export function useSchoolRoster(options: RosterOptions = {}): RosterValue {
       live = false;
       void client.removeChannel(channel);
     };
-  }, [role, excludeSelf, enabled, includeDeactivated, ownId, reload, refetch]);
+  }, [role, enabled, includeDeactivated, reload, refetch]);
 
-  return useMemo(() => ({ ...state, refetch }), [state, refetch]);
+  const selfId = excludeSelf ? ownId : null;
+  return useMemo(
+    () => ({ ...state, profiles: selfId ? state.profiles.filter((p) => p.id !== selfId) : state.profiles, refetch }),
+    [state, selfId, refetch],
+  );
 }

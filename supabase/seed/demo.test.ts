@@ -5,13 +5,15 @@ import { checkPassword } from '../../backend/auth/passwords';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
 import { DEMO_DOMAIN, type DemoAccount, demoSchool, seedDemo } from './demo';
 import { loadAccountRequests } from '../../accounts/account-requests';
-import { loadEnrollmentStatuses } from '../../accounts/enrollment-status';
+import { effectiveEnrollmentStatus, loadEnrollmentStatuses } from '../../accounts/enrollment-status';
 import { adminWidgetFigures } from '../../workspaces/admin-widgets/use-admin-widgets';
 import { loadTeacherTasks } from '../../workspaces/teacher-tasks-store';
 import { demoCourses } from './demo-classroom';
 import { loadHabits } from '../../activities/habits/habit-records';
 import { currentStreak } from '../../activities/habits/habit-rules';
 import { toDateKey } from '../../core/dates';
+import { loadWorkspaceLists } from '../../workspaces/teacher-workspace/workspace-writes';
+import { planGroups, weekByDay } from '../../workspaces/teacher-workspace/workspace-views';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -142,6 +144,33 @@ describe('seedDemo', () => {
     // A habit is paused exactly when it has an open pause.
     expect(paused.rows.every((r) => (r.status === 'paused') === (r.open === 1))).toBe(true);
     expect(paused.rows.some((r) => r.status === 'paused')).toBe(true);
+  });
+
+  it('gives the demo teacher a full desk: pinned and plain notes, classes every school day, plans before and after today', async () => {
+    const { accountsFile } = await seedDemo(t.backend.ctx);
+    const teacher = (JSON.parse(readFileSync(accountsFile, 'utf8')) as DemoAccount[]).find((a) => a.email === `teacher@${DEMO_DOMAIN}`)!;
+    const client = await t.signIn(teacher.email, teacher.password);
+    const { data: me } = await client.from('profiles').select('id').eq('user_id', (await client.auth.getUser()).data.user!.id).single();
+    const { notes, scheduleItems, lessonPlans } = await loadWorkspaceLists(client, me!.id as string);
+
+    expect(notes.filter((n) => n.pinned).length).toBeGreaterThan(0);
+    expect(notes.filter((n) => !n.pinned).length).toBeGreaterThan(0);
+    expect([...weekByDay(scheduleItems).values()].every((day) => day.length > 0)).toBe(true);
+    const { upcoming, past } = planGroups(lessonPlans, toDateKey(new Date()));
+    expect([upcoming.length > 0, past.length > 0]).toEqual([true, true]);
+
+    // Every student has a period and a placement; the states the students pages tell apart all occur.
+    const admin = (JSON.parse(readFileSync(accountsFile, 'utf8')) as DemoAccount[]).find((a) => a.role === 'admin')!;
+    const office = await t.signIn(admin.email, admin.password);
+    const { data: students } = await office.from('profiles').select('id, school_id, level_label').eq('role', 'student');
+    const statuses = await loadEnrollmentStatuses(office, students![0].school_id as string);
+    const states = students!.map((s) => effectiveEnrollmentStatus(
+      statuses[s.id as string] ? { status: statuses[s.id as string].status, expires_at: statuses[s.id as string].expiresAt } : null));
+    expect(new Set(states)).toEqual(new Set(['enrolled', 'expired', 'revoked']));
+    const soon = Object.values(statuses).filter((e) => e.status === 'enrolled' && e.expiresAt
+      && Date.parse(e.expiresAt) > Date.now() && Date.parse(e.expiresAt) <= Date.now() + 7 * 86_400_000);
+    expect(soon.length).toBeGreaterThan(0);
+    expect(students!.every((s) => !!s.level_label)).toBe(true);
   });
 
   it('adds the classroom to a demo school seeded before it had one, and leaves a school with programs of its own alone', async () => {

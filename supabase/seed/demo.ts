@@ -10,7 +10,10 @@ import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-class
 import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
 import { seedDemoHabits } from './demo-habits';
+import { seedDemoLibrary } from './demo-library';
+import { seedDemoMaterials } from './demo-materials';
 import { seedDemoTasks } from './demo-tasks';
+import { seedDemoWorkspace } from './demo-workspace';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
 
 export type SeedResult = { created: boolean; accountsFile: string };
@@ -82,6 +85,9 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoFeed(tx, schoolId, roster);
       await seedDemoTasks(tx, schoolId, roster);
       await seedDemoEconomy(tx, schoolId, roster);
+      await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
+      await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
+      await seedDemoWorkspace(tx, schoolId, roster);
       await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });

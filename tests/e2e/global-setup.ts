@@ -3,7 +3,9 @@
 // output folder, each reused when nothing changed) pointed at the test backend's port and that
 // TURN server, and one site server per build.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createSocket as createUdpSocket } from 'node:dgram';
 import { createServer } from 'node:net';
 import { buildTemplate } from '../../backend/testing/template';
@@ -50,12 +52,52 @@ function listenOn(port: number): Promise<number | null> {
   });
 }
 
+// The backend's port is free between tests, so a second run on this machine could take it then.
+// Each run claims its ports with a file that names its process; a claim of a live process holds.
+const claimed: string[] = [];
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function claim(port: number): boolean {
+  const file = path.join(os.tmpdir(), `vellumark-e2e-port-${port}.claim`);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      claimed.push(file);
+      return true;
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(file, 'utf8'));
+      } catch {
+        // gone meanwhile: try again
+      }
+      if (owner && alive(owner)) return false;
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function releaseClaims() {
+  for (const file of claimed.splice(0)) rmSync(file, { force: true });
+}
+
 async function pickPort(preferred: number, taken: number[] = []): Promise<number> {
   const got = await listenOn(preferred);
-  if (got !== null && !taken.includes(got)) return got;
+  if (got !== null && !taken.includes(got) && claim(got)) return got;
   for (;;) {
     const any = (await listenOn(0))!;
-    if (!taken.includes(any)) return any;
+    if (!taken.includes(any) && claim(any)) return any;
   }
 }
 
@@ -127,6 +169,7 @@ export default async function globalSetup() {
     for (const site of sites) await stopSite(site.child);
     await turn?.stop();
     if (templateEnv.VELLUMARK_TEST_TEMPLATE_FILE) rmSync(templateEnv.VELLUMARK_TEST_TEMPLATE_FILE, { force: true });
+    releaseClaims();
   };
 
   try {
@@ -142,6 +185,7 @@ export default async function globalSetup() {
         NEXT_PUBLIC_SITE_ORIGIN: origin,
         NEXT_PUBLIC_VELLUMARK_VARIANT: variant,
         ...testIceEnv(turnPort),
+        NEXT_PUBLIC_VELLUMARK_BOOKS_URL: `${backendUrl(backendPort)}/books`,
       };
       const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
       console.log(built ? `[e2e] ${variant} build made` : `[e2e] reusing the current ${variant} build`);

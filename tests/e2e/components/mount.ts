@@ -32,6 +32,7 @@ function bundle(entry: string): Promise<string> {
         'process.env.NEXT_PUBLIC_VELLUMARK_ANON_KEY': JSON.stringify(TEST_ANON_KEY),
         'process.env.NEXT_PUBLIC_SITE_ORIGIN': JSON.stringify(siteUrl()),
         'process.env.NEXT_PUBLIC_VELLUMARK_VARIANT': '"shell"',
+        'process.env.NEXT_PUBLIC_VELLUMARK_BOOKS_URL': JSON.stringify(`${backendUrl()}/books`),
       },
       logLevel: 'silent',
     }).then((result) => result.outputFiles[0].text);

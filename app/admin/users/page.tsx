@@ -1,0 +1,5 @@
+import { AdminUsersPage } from '@/workspaces/admin-users/admin-users-page';
+
+export default function Page() {
+  return <AdminUsersPage />;
+}

@@ -1,0 +1,5 @@
+import { TeacherMaterialsPage } from '@/activities/materials/teacher-materials-page';
+
+export default function Page() {
+  return <TeacherMaterialsPage />;
+}
