@@ -1,25 +1,13 @@
 // The navigation's line drawings: 20 px on a 24-unit grid, stroke 2, navy when the entry is the
 // current page and muted otherwise. The frame's own marks (log-out door, menu lines) sit here too.
 import type { ReactNode } from 'react';
+import { LineIcon } from '@/core/icons';
 
 function NavSvg({ active, children }: { active: boolean; children: ReactNode }) {
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={active ? 'shrink-0 text-navy' : 'shrink-0 text-muted'}
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={20} className={active ? 'shrink-0 text-navy' : 'shrink-0 text-muted'}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -168,45 +156,19 @@ export const risingLineIcon = draw(
 /** A door with an arrow leaving it: every sign-out control. */
 export function LogoutMark({ size = 20, className = '' }: { size?: number; className?: string }) {
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={className}
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} className={className}>
       <path d="M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4" />
       <path d="M16 17l5-5-5-5" />
       <path d="M21 12H9" />
-    </svg>
+    </LineIcon>
   );
 }
 
 /** Three lines: the student header's menu button. */
 export function MenuMark({ size = 20, className = '' }: { size?: number; className?: string }) {
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={className}
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} className={className}>
       <path d="M4 6h16M4 12h16M4 18h16" />
-    </svg>
+    </LineIcon>
   );
 }

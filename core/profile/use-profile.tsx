@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createBackendClient } from '../backend/client';
 import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
-import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, updateOwnProfile } from './profile';
+import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, UPDATE_NOT_SIGNED_IN, updateOwnProfile } from './profile';
 
 export type ProfileValue = {
   profile: Profile | null;
@@ -12,9 +12,12 @@ export type ProfileValue = {
   error: string | null;
   /** Null on success, otherwise the sentence to show. */
   updateProfile: (patch: ProfilePatch) => Promise<string | null>;
-  /** The outcome shows in `error` and, on success, in the reloaded `profile`. */
-  uploadAvatar: (file: File) => Promise<void>;
-  removeAvatar: () => Promise<void>;
+  /**
+   * The outcome shows in `error` and, on success, in the reloaded `profile`; the same sentence
+   * (null on success) is also answered, so a caller can tell its own attempt's outcome.
+   */
+  uploadAvatar: (file: File) => Promise<string | null>;
+  removeAvatar: () => Promise<string | null>;
 };
 
 type State = { profile: Profile | null; loading: boolean; error: string | null };
@@ -60,19 +63,21 @@ export function useProfile(): ProfileValue {
 
   const uploadAvatar = useCallback(
     async (file: File) => {
-      if (!profile) return;
+      if (!profile) return UPDATE_NOT_SIGNED_IN;
       const message = await uploadOwnAvatar(createBackendClient(), profile, file);
       setState((s) => ({ ...s, error: message }));
       if (message === null) bump();
+      return message;
     },
     [profile, bump],
   );
 
   const removeAvatar = useCallback(async () => {
-    if (!profile) return;
+    if (!profile) return UPDATE_NOT_SIGNED_IN;
     const message = await removeOwnAvatar(createBackendClient(), profile);
     if (message === null) bump();
     else setState((s) => ({ ...s, error: message }));
+    return message;
   }, [profile, bump]);
 
   return useMemo(

@@ -12,6 +12,7 @@ import { seedDemoFeed } from './demo-feed';
 import { seedDemoHabits } from './demo-habits';
 import { seedDemoLibrary } from './demo-library';
 import { seedDemoMaterials } from './demo-materials';
+import { seedDemoProfiles } from './demo-profiles';
 import { seedDemoTasks } from './demo-tasks';
 import { seedDemoWorkspace } from './demo-workspace';
 import { type Role, type SeedPerson, type SeedSchool, insertPerson, insertSchool, person, randomPassword, school } from './factories';
@@ -88,6 +89,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoLibrary(tx, schoolId, roster, `${ctx.settings.publicUrl}/books`);
       await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
       await seedDemoWorkspace(tx, schoolId, roster);
+      await seedDemoProfiles(tx, schoolId, roster);
       await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
