@@ -5,6 +5,7 @@
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
 //   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
+//   homes     both Homes for a school of 600 students beside an empty school (scripts/bench-homes.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts),
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -26,6 +27,7 @@ import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 import { benchRosters } from './bench-rosters';
+import { benchHomes } from './bench-homes';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -248,6 +250,13 @@ async function main() {
     const rosterLines = await benchRosters((line) => console.log(`[rosters] ${line}`));
     console.log('\n' + 'roster figure'.padEnd(54) + '1,000'.padEnd(12) + 'floor: 6'.padEnd(14) + 'ratio');
     for (const l of rosterLines) console.log(l.text);
+  }
+
+  if (process.env.BENCH_HOMES !== '0') {
+    console.log('\nthe two Homes with every widget, a school of 600 students beside an empty school (its floor):');
+    const homeLines = await benchHomes((line) => console.log(`[homes] ${line}`));
+    console.log('\n' + 'home figure'.padEnd(54) + '600'.padEnd(12) + 'floor: empty'.padEnd(14) + 'ratio');
+    for (const l of homeLines) console.log(l.text);
   }
 
   if (process.env.BENCH_PAGES !== '0') {

@@ -165,21 +165,3 @@ export function PendingGradeSubmissions({
     </section>
   );
 }
-
-/** The queue as the administrator's home shows it: the decision's error line above the widget. */
-export function GradeApprovalQueue() {
-  const submissions = usePendingSubmissions();
-  const { busyKey, error, decideSubmission } = useGradeDecisions();
-  return (
-    <div className="flex flex-col gap-4">
-      {error && (
-        <p role="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">
-          {error}
-        </p>
-      )}
-      <div id={PENDING_GRADES_ANCHOR}>
-        <PendingGradeSubmissions submissions={submissions} busyKey={busyKey} onDecide={decideSubmission} />
-      </div>
-    </div>
-  );
-}

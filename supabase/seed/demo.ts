@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BackendContext } from '../../backend/http';
 import { DbError, type Queryable } from '../../backend/db/types';
 import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-classroom';
+import { seedDemoDashboards } from './demo-dashboards';
 import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
 import { seedDemoHabits } from './demo-habits';
@@ -90,6 +91,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoMaterials(tx, schoolId, roster, ctx.settings.dataDir);
       await seedDemoWorkspace(tx, schoolId, roster);
       await seedDemoProfiles(tx, schoolId, roster);
+      await seedDemoDashboards(tx, schoolId, roster);
       await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });

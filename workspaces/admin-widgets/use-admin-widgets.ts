@@ -53,7 +53,7 @@ export function useAdminWidgetFigures(inputs: AdminWidgetInputs, clock: () => nu
 }
 
 /** The stores read once for the home: the lists above, the feed's error and the requests' reload. */
-export function useAdminWidgetInputs(): AdminWidgetInputs & { feedError: string | null; refetchRequests: () => void } {
+export function useAdminWidgetInputs(): AdminWidgetInputs & { roster: readonly Profile[]; feedError: string | null; refetchRequests: () => void } {
   const { gradeEntries, courses, students } = useClassroomVellumark();
   const { tasks } = useTeacherTasks();
   const { statuses } = useEnrollmentAdmin();

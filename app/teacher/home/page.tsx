@@ -1,11 +1,5 @@
-import { HomeGreeting } from '@/frame/home-greeting';
-import { FeedCardsSection } from '@/social/school-feed/feed-home-sections';
+import { TeacherHomePage } from '@/workspaces/teacher-home/teacher-home-page';
 
-export default function TeacherHomePage() {
-  return (
-    <div className="flex flex-col gap-6">
-      <HomeGreeting title="Home" />
-      <FeedCardsSection limit={2} />
-    </div>
-  );
+export default function Page() {
+  return <TeacherHomePage />;
 }

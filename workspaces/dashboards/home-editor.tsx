@@ -1,0 +1,281 @@
+'use client';
+// The edit mode both Homes share: opened only by the address flag customize=1 (taken off by
+// replacing the history entry), a working copy that nothing writes until Save, the toolbar, the
+// add-widget and preset sheets, clearing in two presses, and the layout error line.
+import dynamic from 'next/dynamic';
+import { usePathname, useRouter, useSearchParams } from 'next/navigation';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { IconCheck, IconEdit, IconPlus } from '@/core/icons';
+import { Button } from '@/core/ui/button';
+import { Pill } from '@/core/ui/pill';
+import { Sheet } from '@/core/ui/sheet';
+import { HomePresetGallery } from './home-preset-gallery';
+import {
+  type DashboardLayout,
+  type HomePreset,
+  type LayoutOperations,
+  presetPlacements,
+  type WidgetDefinition,
+  type WidgetPlacement,
+  type WidgetSize,
+} from './layout-model';
+import { WARN_CLASSES } from './widget-shell';
+
+export const CUSTOMIZE_FLAG = 'customize';
+export const ADD_SHEET_DESCRIPTION =
+  'Pick a widget to add. It joins your dashboard in order - drag its top bar to rearrange, hover its edges to resize.';
+export const PRESETS_EYEBROW = 'Home presets';
+export const PRESETS_DESCRIPTION = 'Choose a preset to preview how your Home will look, then make it yours.';
+export const ALL_PLACED = 'Every widget is already on your Home.';
+
+/** "Couldn't sync your Home layout - " and the store's error in lower case. */
+export function layoutErrorLine(error: string): string {
+  return `Couldn't sync your Home layout - ${error.toLowerCase()}`;
+}
+
+export function tileCount(n: number): string {
+  return `${n} tile${n === 1 ? '' : 's'}`;
+}
+
+/** The address without the customize flag, other parameters kept. */
+export function withoutCustomize(pathname: string, search: string): string {
+  const params = new URLSearchParams(search);
+  params.delete(CUSTOMIZE_FLAG);
+  const rest = params.toString();
+  return rest ? `${pathname}?${rest}` : pathname;
+}
+
+export type HomeEditor = {
+  editing: boolean;
+  draft: readonly WidgetPlacement[];
+  addOpen: boolean;
+  presetsOpen: boolean;
+  saving: boolean;
+  clearing: boolean;
+  clearArmed: boolean;
+  openAdd: () => void;
+  closeAdd: () => void;
+  openPresets: () => void;
+  closePresets: () => void;
+  add: (id: string) => void;
+  remove: (id: string) => void;
+  move: (fromId: string, toId: string) => void;
+  setSize: (id: string, size: WidgetSize) => void;
+  setTall: (id: string, tall: boolean) => void;
+  applyPreset: (preset: HomePreset) => void;
+  startBlank: () => void;
+  pressClear: () => void;
+  disarmClear: () => void;
+  cancel: () => void;
+  save: () => void;
+};
+
+type EditorStore = {
+  prefs: DashboardLayout;
+  savePrefs: (layout: DashboardLayout) => Promise<boolean>;
+  resetPrefs: () => Promise<boolean>;
+};
+
+/**
+ * The edit mode's state for one Home. It opens once `ready` (the home's loads are in) and the
+ * address carries the flag; a failed save or clear keeps it open with the working copy.
+ */
+export function useHomeEditor(store: EditorStore, ops: LayoutOperations, ready: boolean): HomeEditor {
+  const params = useSearchParams();
+  const pathname = usePathname();
+  const router = useRouter();
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState<readonly WidgetPlacement[] | null>(null);
+  const [addOpen, setAddOpen] = useState(false);
+  const [presetsOpen, setPresetsOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [clearing, setClearing] = useState(false);
+  const [clearArmed, setClearArmed] = useState(false);
+
+  const flagged = params.get(CUSTOMIZE_FLAG) === '1';
+  useEffect(() => {
+    if (!ready || editing || !flagged) return;
+    setDraft(store.prefs.widgets.map((w) => ({ ...w })));
+    setEditing(true);
+    router.replace(withoutCustomize(pathname, window.location.search), { scroll: false });
+  }, [ready, editing, flagged, store.prefs, pathname, router]);
+
+  const change = useCallback((f: (list: readonly WidgetPlacement[]) => readonly WidgetPlacement[]) => setDraft((d) => f(d ?? [])), []);
+  const leave = () => {
+    setEditing(false);
+    setDraft(null);
+    setClearArmed(false);
+    setAddOpen(false);
+    setPresetsOpen(false);
+  };
+
+  return {
+    editing,
+    draft: draft ?? [],
+    addOpen,
+    presetsOpen,
+    saving,
+    clearing,
+    clearArmed,
+    openAdd: () => setAddOpen(true),
+    closeAdd: () => setAddOpen(false),
+    openPresets: () => setPresetsOpen(true),
+    closePresets: () => setPresetsOpen(false),
+    add: (id) => {
+      change((l) => ops.addWidget(l, id));
+      setAddOpen(false);
+    },
+    remove: (id) => change((l) => ops.removeWidget(l, id)),
+    move: (from, to) => change((l) => ops.moveWidget(l, from, to)),
+    setSize: (id, size) => change((l) => ops.setWidgetSize(l, id, size)),
+    setTall: (id, tall) => change((l) => ops.setWidgetTall(l, id, tall)),
+    applyPreset: (preset) => {
+      setDraft(presetPlacements(preset));
+      setPresetsOpen(false);
+      setClearArmed(false);
+    },
+    startBlank: () => setPresetsOpen(false),
+    pressClear: () => {
+      if (!clearArmed) {
+        setClearArmed(true);
+        return;
+      }
+      setClearArmed(false);
+      setClearing(true);
+      void store.resetPrefs().then((ok) => {
+        setClearing(false);
+        if (ok) leave();
+      });
+    },
+    disarmClear: () => setClearArmed(false),
+    cancel: leave,
+    save: () => {
+      setSaving(true);
+      setClearArmed(false);
+      void store.savePrefs({ widgets: [...(draft ?? [])] }).then((ok) => {
+        setSaving(false);
+        // A refused write keeps the working copy, so the arrangement is not lost; Save can be pressed again.
+        if (ok) leave();
+      });
+    },
+  };
+}
+
+/** The error line of both homes, while the layout store has an error. */
+export function LayoutErrorLine({ error }: { error: string | null }) {
+  if (!error) return null;
+  return (
+    <p role="alert" className={WARN_CLASSES}>
+      {layoutErrorLine(error)}
+    </p>
+  );
+}
+
+export type ToolbarStyle = {
+  title: string;
+  hint: ReactNode;
+  /** The order of the two sheet buttons. */
+  presetsFirst: boolean;
+  clearVariant: 'danger' | 'outline';
+  cancelVariant: 'outline' | 'ghost';
+  sheetButtonVariant: 'outline' | 'ghost';
+};
+
+export function EditToolbar({ editor, style }: { editor: HomeEditor; style: ToolbarStyle }) {
+  const presets = (
+    <Button key="presets" variant={style.sheetButtonVariant} size="sm" icon={<IconEdit />} onClick={editor.openPresets}>
+      Presets
+    </Button>
+  );
+  const add = (
+    <Button key="add" variant={style.sheetButtonVariant} size="sm" icon={<IconPlus />} onClick={editor.openAdd}>
+      Add widget
+    </Button>
+  );
+  const busy = editor.saving || editor.clearing;
+  return (
+    <div role="toolbar" aria-label={style.title} className="sticky top-0 z-40 flex flex-col gap-2 rounded-[10px] border border-accent-soft bg-surface/95 p-3 backdrop-blur">
+      <div className="flex flex-wrap items-center gap-2">
+        <h2 className="text-sm font-semibold text-navy">{style.title}</h2>
+        <Pill variant="accent">{tileCount(editor.draft.length)}</Pill>
+        <div className="ml-auto flex flex-wrap items-center gap-2">
+          {style.presetsFirst ? [presets, add] : [add, presets]}
+          <Button variant={style.clearVariant} size="sm" loading={editor.clearing} disabled={busy} onClick={editor.pressClear}>
+            {editor.clearArmed ? 'Confirm clear' : 'Clear Home'}
+          </Button>
+          {editor.clearArmed && (
+            <button type="button" onClick={editor.disarmClear} className="text-xs font-semibold text-muted underline-offset-2 hover:text-navy hover:underline">
+              Cancel
+            </button>
+          )}
+          <Button variant={style.cancelVariant} size="sm" disabled={busy} onClick={editor.cancel}>
+            Cancel
+          </Button>
+          <Button variant="accent" size="sm" icon={<IconCheck />} loading={editor.saving} disabled={busy} onClick={editor.save}>
+            Save layout
+          </Button>
+        </div>
+      </div>
+      <p className="text-xs text-muted">{style.hint}</p>
+    </div>
+  );
+}
+
+/** The catalogue entries not yet placed, in catalogue order, each with an Add button. */
+export function WidgetPicker({ catalogue, placed, onAdd }: { catalogue: readonly WidgetDefinition[]; placed: readonly string[]; onAdd: (id: string) => void }) {
+  const left = catalogue.filter((w) => !placed.includes(w.id));
+  if (left.length === 0) return <p className="text-sm text-muted">{ALL_PLACED}</p>;
+  return (
+    <ul aria-label="Widgets to add" className="grid gap-3 sm:grid-cols-2">
+      {left.map((w) => (
+        <li key={w.id} className="flex flex-col gap-2 rounded-lg border border-line bg-tile p-3">
+          <p className="text-sm font-semibold text-navy">{w.label}</p>
+          <p className="line-clamp-2 flex-1 text-xs text-muted">{w.description}</p>
+          <Button variant="outline" size="sm" icon={<IconPlus />} onClick={() => onAdd(w.id)} className="self-start" title={`Add ${w.label}`}>
+            Add
+          </Button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function EditorSheets({ editor, eyebrow, catalogue, presets, labelOf }: {
+  editor: HomeEditor;
+  eyebrow: string;
+  catalogue: readonly WidgetDefinition[];
+  presets: readonly HomePreset[];
+  labelOf: (id: string) => string | undefined;
+}) {
+  return (
+    <>
+      {editor.addOpen && (
+        <Sheet onClose={editor.closeAdd} eyebrow={eyebrow} description={ADD_SHEET_DESCRIPTION} ariaLabel="Add widget" maxWidth={720}>
+          <WidgetPicker catalogue={catalogue} placed={editor.draft.map((w) => w.id)} onAdd={editor.add} />
+        </Sheet>
+      )}
+      {editor.presetsOpen && (
+        <Sheet onClose={editor.closePresets} eyebrow={PRESETS_EYEBROW} description={PRESETS_DESCRIPTION} ariaLabel="Home presets" maxWidth={1080}>
+          <HomePresetGallery presets={presets} currentCount={editor.draft.length} labelOf={labelOf} onApply={editor.applyPreset} onKeepCurrent={editor.startBlank} />
+        </Sheet>
+      )}
+    </>
+  );
+}
+
+const LazyEditorGrid = dynamic(() => import('./editor-grid'), { ssr: false });
+
+/** The sortable grid over the working copy. */
+export function HomeEditorGrid({ editor, catalogue, render }: { editor: HomeEditor; catalogue: ReadonlyMap<string, WidgetDefinition>; render: (id: string) => ReactNode }) {
+  return (
+    <LazyEditorGrid
+      widgets={editor.draft}
+      catalogue={catalogue}
+      render={render}
+      onMove={editor.move}
+      onRemove={editor.remove}
+      onSizeChange={editor.setSize}
+      onTallChange={editor.setTall}
+    />
+  );
+}
