@@ -1,13 +1,14 @@
 'use client';
 // The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
 // frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
-import { useSearchParams } from 'next/navigation';
-import { type FormEvent, type KeyboardEvent, type ReactNode, Suspense, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { createBackendClient } from '../core/backend/client';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
+import { EarlyRadio, useEarlyChecked, useEarlyValue } from '../core/ui/early-input';
 import { useOpenSchools } from '../core/roster/use-open-schools';
+import { WithPageQuery } from '../core/page-query';
 import { EnvelopeMark, MarkBadge } from './auth-marks';
 import { resendConfirmation, signUp } from './bridge-client';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
@@ -99,6 +100,8 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
       window.location.assign(roleHomePath(role));
     }
   });
+  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
+  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
 
   if (signingIn) {
     return (
@@ -128,13 +131,16 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
       {errors.form ? <AuthNotice tone="warning">{errors.form}</AuthNotice> : null}
       <ResendNotice message={resendMessage} />
 
-      <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Log in">
+      {/* Sent by the browser itself only when pressed before the page came alive: as a POST, so the
+          address (and the history) never carries the password. */}
+      <form noValidate method="post" onSubmit={submit} className="flex flex-col gap-4" aria-label="Log in">
         <div className="flex flex-col gap-1.5">
           <label htmlFor="email" className="flex items-center gap-1.5 text-sm font-medium text-navy">
             <span className="text-muted"><MailSymbol /></span>
             Email
           </label>
           <input
+            ref={emailRef}
             id="email"
             name="email"
             type="email"
@@ -160,6 +166,7 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
           </label>
           <div className="relative">
             <input
+              ref={passwordRef}
               id="password"
               name="password"
               type={showPassword ? 'text' : 'password'}
@@ -246,12 +253,14 @@ type TextFieldProps = {
 };
 
 function TextField({ id, label, value, onChange, message, disabled, placeholder, autoComplete, type = 'text', maxLength, hint }: TextFieldProps) {
+  const ref = useEarlyValue<HTMLInputElement>(value, onChange);
   const email = type === 'email';
   const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
   return (
     <div className="flex min-w-0 flex-col gap-1.5">
       <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
       <input
+        ref={ref}
         id={id}
         type={type}
         inputMode={email ? 'email' : undefined}
@@ -285,6 +294,8 @@ export function SignupForm() {
 
   const set = <K extends keyof SignupFields>(key: K, value: SignupFields[K]) => setForm((f) => ({ ...f, [key]: value }));
   const message = (field: SignupField) => fieldMessage(errors, field, form.role);
+  const termsRef = useEarlyChecked(form.termsAccepted, (ticked) => set('termsAccepted', ticked));
+  const librarianRef = useEarlyChecked(form.isLibrarian, (ticked) => set('isLibrarian', ticked));
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -355,12 +366,11 @@ export function SignupForm() {
                     chosen ? 'border-accent bg-accent-soft' : 'border-base bg-surface hover:border-accent-soft'
                   }`}
                 >
-                  <input
-                    type="radio"
+                  <EarlyRadio
                     name="signup-role"
                     value={option.value}
                     checked={chosen}
-                    onChange={() => set('role', option.value)}
+                    onChoose={() => set('role', option.value)}
                     className="sr-only"
                   />
                   <span className="text-sm font-semibold text-navy">{option.label}</span>
@@ -372,7 +382,7 @@ export function SignupForm() {
           <FieldMessage id="signup-role-error" text={roleMessage} />
         </fieldset>
 
-        <div className="grid gap-4 sm:grid-cols-2">
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
           <TextField id="signup-first-name" label="First name" placeholder="Maria" autoComplete="given-name" value={form.firstName}
             onChange={(v) => set('firstName', v)} message={message('firstName')} disabled={busy} />
           <TextField id="signup-last-name" label="Last name" placeholder="Santos" autoComplete="family-name" value={form.lastName}
@@ -404,6 +414,8 @@ export function SignupForm() {
         {form.role === 'teacher' ? (
           <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
             <input
+              ref={librarianRef}
+              id="signup-librarian"
               type="checkbox"
               checked={form.isLibrarian}
               onChange={(e) => set('isLibrarian', e.target.checked)}
@@ -422,6 +434,7 @@ export function SignupForm() {
         <div className="flex flex-col gap-1.5">
           <div className="flex items-start gap-3">
             <input
+              ref={termsRef}
               id="signup-terms"
               type="checkbox"
               checked={form.termsAccepted}
@@ -526,15 +539,9 @@ function AuthTabsBody({ defaultTab, flags }: { defaultTab: AuthTab; flags: Login
   );
 }
 
-function AuthTabsWithFlags({ defaultTab }: { defaultTab: AuthTab }) {
-  return <AuthTabsBody defaultTab={defaultTab} flags={readLoginFlags(useSearchParams())} />;
-}
-
 /** The sign-in and sign-up card; the page address's flags (`confirmed`, `unverified`, `deactivated`) pick its notices. */
 export function AuthTabs({ defaultTab = 'login' }: { defaultTab?: AuthTab }) {
-  return (
-    <Suspense fallback={<AuthTabsBody defaultTab={defaultTab} flags={NO_FLAGS} />}>
-      <AuthTabsWithFlags defaultTab={defaultTab} />
-    </Suspense>
-  );
+  // The notices join once the page runs in the browser; the forms themselves are the server's,
+  // so what a person types while the page is still loading stays in them.
+  return <WithPageQuery>{(query) => <AuthTabsBody defaultTab={defaultTab} flags={readLoginFlags(query)} />}</WithPageQuery>;
 }

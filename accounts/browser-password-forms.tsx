@@ -6,6 +6,7 @@ import { createBackendClient } from '../core/backend/client';
 import { BrandMark } from '../core/brand-mark';
 import { getSiteOrigin } from '../core/config';
 import { buttonClasses } from '../core/ui/button';
+import { useEarlyValue } from '../core/ui/early-input';
 import { CheckCircleMark, EnvelopeMark, MarkBadge } from './auth-marks';
 import { browserResetErrors, forgotEmailProblem, forgotStep, requestPasswordReset, type ResetErrors, RESET_LINK_INVALID, saveNewPassword } from './password-recovery';
 import { trimSpace } from './signup-rules';
@@ -47,6 +48,7 @@ export function ForgotPasswordForm() {
   const [phase, setPhase] = useState<ForgotPhase>('idle');
   const [message, setMessage] = useState<string | null>(null);
   const [shake, setShake] = useState(0);
+  const emailRef = useEarlyValue<HTMLInputElement>(email, setEmail);
 
   const say = (text: string | null) => {
     setMessage(text);
@@ -95,6 +97,7 @@ export function ForgotPasswordForm() {
         <div className="flex flex-col gap-1.5">
           <label htmlFor="forgot-email" className="text-sm font-medium text-navy">Email</label>
           <input
+            ref={emailRef}
             id="forgot-email"
             type="email"
             autoComplete="email"
@@ -126,6 +129,8 @@ export function ResetPasswordForm() {
   const [phase, setPhase] = useState<ResetPhase>('idle');
   const [errors, setErrors] = useState<ResetErrors>({});
   const saving = useRef(false);
+  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
+  const confirmRef = useEarlyValue<HTMLInputElement>(confirm, setConfirm);
 
   useEffect(() => {
     if (phase !== 'done') return;
@@ -177,6 +182,7 @@ export function ResetPasswordForm() {
           <label htmlFor="reset-password" className="text-sm font-medium text-navy">New password</label>
           <div className="relative">
             <input
+              ref={passwordRef}
               id="reset-password"
               type={shown ? 'text' : 'password'}
               autoComplete="new-password"
@@ -200,6 +206,7 @@ export function ResetPasswordForm() {
         <div className="flex flex-col gap-1.5">
           <label htmlFor="reset-confirm" className="text-sm font-medium text-navy">Confirm password</label>
           <input
+            ref={confirmRef}
             id="reset-confirm"
             type={shown ? 'text' : 'password'}
             autoComplete="new-password"

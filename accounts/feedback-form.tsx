@@ -12,6 +12,8 @@ import { useProfile } from '@/core/profile/use-profile';
 import { personObjectPath } from '@/core/storage-paths';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { useEarlyValue } from '@/core/ui/early-input';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { extensionForMime, type PickedFile, validateUpload } from '@/core/uploads';
 
 export const FEEDBACK_MAX_CHARS = 5000;
@@ -169,6 +171,7 @@ export function FeedbackForm() {
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
+  const textRef = useEarlyValue<HTMLTextAreaElement>(text, setText);
 
   const sending = status === 'sending';
 
@@ -217,6 +220,9 @@ export function FeedbackForm() {
   return (
     <form onSubmit={onSubmit} className="flex flex-col gap-3">
       <textarea
+        ref={textRef}
+        // A fixed id, the same whether the server or the browser drew the box (one per page).
+        id="feedback-text"
         rows={4}
         value={text}
         onChange={onType}
@@ -267,12 +273,10 @@ export function FeedbackForm() {
         <Button type="submit" variant="accent" size="sm" disabled={sending || uploading || !canSend(text)}>
           {sending || uploading ? SENDING_LABEL : SEND_LABEL}
         </Button>
-        {status === 'done' && <span className="text-xs text-accent">{FEEDBACK_THANKS}</span>}
-        {status === 'error' && message && (
-          <span role="alert" className="text-xs text-warn">
-            {message}
-          </span>
-        )}
+        <OutcomeNotice className="text-xs text-accent">{status === 'done' ? FEEDBACK_THANKS : null}</OutcomeNotice>
+        <OutcomeNotice tone="alert" className="text-xs text-warn">
+          {status === 'error' ? message : null}
+        </OutcomeNotice>
       </div>
     </form>
   );

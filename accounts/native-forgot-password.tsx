@@ -5,6 +5,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { createBackendClient } from '../core/backend/client';
 import { getSiteOrigin } from '../core/config';
 import { buttonClasses } from '../core/ui/button';
+import { useEarlyValue } from '../core/ui/early-input';
 import { EnvelopeMark, InlineSpinner, MarkBadge } from './auth-marks';
 import { AuthNotice, NativeAuthShell } from './native-auth-shell';
 import { forgotEmailProblem, forgotStep, requestPasswordReset } from './password-recovery';
@@ -21,6 +22,7 @@ export function NativeForgotPassword() {
   const [phase, setPhase] = useState<Phase>('idle');
   const [message, setMessage] = useState<string | null>(null);
   const sending = useRef(false);
+  const emailRef = useEarlyValue<HTMLInputElement>(email, setEmail);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -76,6 +78,7 @@ export function NativeForgotPassword() {
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-forgot-email" className="text-sm font-medium text-navy">Email</label>
             <input
+              ref={emailRef}
               id="native-forgot-email"
               type="email"
               inputMode="email"

@@ -3,6 +3,7 @@
 import Link from 'next/link';
 import { focusNextOnEnter, rememberNativeRole } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
+import { useEarlyValue } from '../core/ui/early-input';
 import { Spinner } from '../core/ui';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordInput } from './password-field';
@@ -31,6 +32,8 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
     // A whole page load in place of this entry: Back from the home does not return here.
     window.location.replace(roleHomePath(role));
   });
+  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
+  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
 
   if (signingIn) {
     return (
@@ -62,6 +65,7 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-email" className="text-sm font-medium text-navy">Email</label>
             <input
+              ref={emailRef}
               id="native-email"
               type="email"
               inputMode="email"
@@ -84,6 +88,7 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-password" className="text-sm font-medium text-navy">Password</label>
             <PasswordInput
+              ref={passwordRef}
               id="native-password"
               shown={showPassword}
               onToggle={() => setShowPassword((v) => !v)}

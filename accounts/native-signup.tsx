@@ -5,6 +5,7 @@ import { type FormEvent, type KeyboardEvent, type ReactNode, useState } from 're
 import { focusNextOnEnter } from '../core/native/platform';
 import { useOpenSchools } from '../core/roster/use-open-schools';
 import { buttonClasses } from '../core/ui/button';
+import { EarlyRadio, useEarlyChecked, useEarlyValue } from '../core/ui/early-input';
 import { EnvelopeMark, MarkBadge } from './auth-marks';
 import { resendConfirmation, signUp } from './bridge-client';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
@@ -31,12 +32,14 @@ type TextFieldProps = {
 };
 
 function TextField({ id, label, value, onChange, message, disabled, placeholder, autoComplete, onKeyDown, type = 'text', hint }: TextFieldProps) {
+  const ref = useEarlyValue<HTMLInputElement>(value, onChange);
   const email = type === 'email';
   const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
   return (
     <div className="flex min-w-0 flex-col gap-1.5">
       <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
       <input
+        ref={ref}
         id={id}
         type={type}
         inputMode={email ? 'email' : undefined}
@@ -72,6 +75,9 @@ export function NativeSignup() {
 
   const set = <K extends keyof SignupForm>(key: K, value: SignupForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const message = (field: SignupField) => fieldMessage(errors, field, form.role);
+  const passwordRef = useEarlyValue<HTMLInputElement>(form.password, (typed) => set('password', typed));
+  const termsRef = useEarlyChecked(form.termsAccepted, (ticked) => set('termsAccepted', ticked));
+  const librarianRef = useEarlyChecked(form.isLibrarian, (ticked) => set('isLibrarian', ticked));
   const next = (id: string) => (event: KeyboardEvent<HTMLInputElement>) => {
     const target = nextFieldId(id, form.role);
     if (target) focusNextOnEnter(event, target);
@@ -142,7 +148,7 @@ export function NativeSignup() {
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
           <fieldset className="flex flex-col gap-1.5">
             <legend className="sr-only">Role</legend>
-            <div className="grid gap-2.5 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-2.5 sm:grid-cols-2">
               {ROLE_OPTIONS.map((option) => {
                 const chosen = form.role === option.value;
                 return (
@@ -152,12 +158,11 @@ export function NativeSignup() {
                       chosen ? 'border-accent bg-accent-soft' : 'border-base bg-surface hover:border-accent-soft'
                     }`}
                   >
-                    <input
-                      type="radio"
+                    <EarlyRadio
                       name="native-role"
                       value={option.value}
                       checked={chosen}
-                      onChange={() => set('role', option.value)}
+                      onChoose={() => set('role', option.value)}
                       className="sr-only"
                     />
                     <span className="text-[15px] font-semibold text-navy">{option.label}</span>
@@ -169,7 +174,7 @@ export function NativeSignup() {
             {roleMessage ? <p className="text-sm text-warn">{roleMessage}</p> : null}
           </fieldset>
 
-          <div className="grid gap-4 sm:grid-cols-2">
+          <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
             <TextField id="native-fn" label="First name" placeholder="Maria" autoComplete="given-name" value={form.firstName}
               onChange={(v) => set('firstName', v)} message={message('firstName')} disabled={busy} onKeyDown={next('native-fn')} />
             <TextField id="native-ln" label="Last name" placeholder="Santos" autoComplete="family-name" value={form.lastName}
@@ -193,6 +198,7 @@ export function NativeSignup() {
           <div className="flex flex-col gap-1.5">
             <label htmlFor="native-pass" className="text-sm font-medium text-navy">Password</label>
             <PasswordInput
+              ref={passwordRef}
               id="native-pass"
               shown={showPassword}
               onToggle={() => setShowPassword((v) => !v)}
@@ -218,6 +224,8 @@ export function NativeSignup() {
           {form.role === 'teacher' ? (
             <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
               <input
+                ref={librarianRef}
+                id="native-librarian"
                 type="checkbox"
                 checked={form.isLibrarian}
                 onChange={(e) => set('isLibrarian', e.target.checked)}
@@ -236,6 +244,8 @@ export function NativeSignup() {
           <div className="flex flex-col gap-1.5">
             <label className="flex cursor-pointer items-start gap-3">
               <input
+                ref={termsRef}
+                id="native-terms"
                 type="checkbox"
                 checked={form.termsAccepted}
                 onChange={(e) => set('termsAccepted', e.target.checked)}

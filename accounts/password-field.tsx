@@ -1,6 +1,6 @@
 'use client';
 
-import type { InputHTMLAttributes } from 'react';
+import type { InputHTMLAttributes, Ref } from 'react';
 import { IconEye, IconEyeOff } from '../core/icons';
 
 /** The text field look of the app's account screens. */
@@ -13,6 +13,7 @@ type Props = Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'className' | 
   shown: boolean;
   onToggle: () => void;
   invalid: boolean;
+  ref?: Ref<HTMLInputElement>;
 };
 
 /** A password input with its show/hide button. */

@@ -18,6 +18,7 @@ import { InstallPromptCapture } from '../core/pwa/install-prompt';
 import { ServiceWorkerRegistration } from '../core/pwa/service-worker-registration';
 import { RootProviders } from '../frame/root-providers';
 import { THEME_BOOTSTRAP_SCRIPT } from '../core/theme-bootstrap';
+import { EARLY_INPUT_SCRIPT } from '../core/ui/early-input-script';
 
 export const metadata: Metadata = {
   title: 'Vellumark (Beta)',
@@ -56,6 +57,8 @@ export default function RootLayout({ children }: { children: ReactNode }) {
     <html lang="en" suppressHydrationWarning>
       <head>
         <script dangerouslySetInnerHTML={{ __html: THEME_BOOTSTRAP_SCRIPT }} />
+        {/* Notes what is typed before the page comes alive; see core/ui/early-input. */}
+        <script dangerouslySetInnerHTML={{ __html: EARLY_INPUT_SCRIPT }} />
         <link rel="manifest" href="/manifest.json" crossOrigin="use-credentials" />
       </head>
       <body className="bg-bg font-sans text-navy antialiased">

@@ -1,6 +1,7 @@
 // The page figures of `npm run bench`, on the production browser build: the JavaScript each page
 // makes the browser download (gzip), and Lighthouse's performance and accessibility scores in
-// Debian's Chromium, the median of three runs. The build uses the browser tests' constants (ports
+// Debian's Chromium, the median of three runs; the accessibility score once more for each further
+// theme, since contrast is a matter of the palette. The build uses the browser tests' constants (ports
 // and throwaway secret), so the two share one build and neither rebuilds for the other.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +30,14 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SHARED_JS_KB = 170;
 const OWN_JS_KB = 130;
 const MIN_SCORE = 0.9;
+
+/** The themes a person can pick (`vl-theme`); the first is the default, measured with performance. */
+const THEMES = [
+  { key: 'dark', name: 'Midnight' },
+  { key: 'pink', name: 'Rose' },
+] as const;
+type Theme = (typeof THEMES)[number];
+const THEME_KEY = 'vl-theme';
 
 type Role = 'student' | 'teacher' | 'admin';
 type PageSpec = { path: string; role?: Role };
@@ -202,17 +211,17 @@ async function loadPage(browser: Browser, stack: Stack, spec: PageSpec): Promise
 // names this script's loader adds to functions would not exist there.
 const LIGHTHOUSE_CHILD = `
 import lighthouse from 'lighthouse';
-const [url, port] = process.argv.slice(1);
-const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+const [url, port, wanted] = process.argv.slice(1);
+const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: wanted.split(',') });
 const { categories, audits, finalDisplayedUrl, runtimeError } = result.lhr;
 process.stdout.write(JSON.stringify({ categories, audits, finalDisplayedUrl, runtimeError }));
 `;
 
 type LighthouseFigures = Pick<LighthouseResult, 'categories' | 'audits' | 'finalDisplayedUrl' | 'runtimeError'>;
 
-function runLighthouse(url: string, port: number): Promise<LighthouseFigures> {
+function runLighthouse(url: string, port: number, categories: readonly string[]): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', LIGHTHOUSE_CHILD, url, String(port)], {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', LIGHTHOUSE_CHILD, url, String(port), categories.join(',')], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -232,7 +241,15 @@ function runLighthouse(url: string, port: number): Promise<LighthouseFigures> {
   });
 }
 
-type Scores = { performance: number; accessibility: number; finalPath: string; perfWhy: string; a11yWhy: string; signedIn: boolean };
+type Scores = {
+  /** Null when only accessibility was asked for. */
+  performance: number | null;
+  accessibility: number;
+  finalPath: string;
+  perfWhy: string;
+  a11yWhy: string;
+  signedIn: boolean;
+};
 
 /** Runs `fn` on a page of the origin in the profile of the Chromium listening on `port`. */
 async function inProfile<T>(port: number, origin: string, fn: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> {
@@ -248,8 +265,12 @@ async function inProfile<T>(port: number, origin: string, fn: (page: import('@pl
   }
 }
 
-/** Runs Lighthouse (its default, mobile, settings) against a Chromium of its own, optionally signed in. */
-async function scorePage(chromePath: string, stack: Stack, spec: PageSpec): Promise<Scores> {
+/**
+ * Runs Lighthouse (its default, mobile, settings) against a Chromium of its own, optionally signed
+ * in, with the theme stored as the theme picker stores it. `withPerformance` false measures
+ * accessibility alone, in one run: its checks do not vary from run to run.
+ */
+async function scorePage(chromePath: string, stack: Stack, spec: PageSpec, theme: Theme, withPerformance: boolean): Promise<Scores> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'vellumark-bench-chromium-'));
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -259,36 +280,41 @@ async function scorePage(chromePath: string, stack: Stack, spec: PageSpec): Prom
   try {
     const session = spec.role ? stack.sessions.get(spec.role) : undefined;
     const key = sessionStorageKey(stack.backendUrl);
-    if (session) {
-      // A first visit of the same profile puts the session where the page's client reads it;
-      // Lighthouse's storage reset clears caches and workers but leaves local storage alone.
-      await inProfile(chrome.port, stack.origin, (page) =>
-        page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(session)]));
-    }
+    // A first visit of the same profile puts the session and the theme where the page reads them;
+    // Lighthouse's storage reset clears caches and workers but leaves local storage alone.
+    await inProfile(chrome.port, stack.origin, (page) =>
+      page.evaluate(([k, v, themeKey, t]) => {
+        if (v) localStorage.setItem(k, v);
+        localStorage.setItem(themeKey, t);
+      }, [key, session ? JSON.stringify(session) : '', THEME_KEY, theme.key]));
+    const categories = withPerformance ? ['performance', 'accessibility'] : ['accessibility'];
+    const runs = withPerformance ? LIGHTHOUSE_RUNS : 1;
     const perf: number[] = [];
     const a11y: number[] = [];
     let finalPath = spec.path;
     let perfWhy = '';
     let a11yWhy = '';
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const lhr = await runLighthouse(stack.origin + spec.path, chrome.port);
-      const { categories, finalDisplayedUrl, runtimeError } = lhr;
+    for (let i = 0; i < runs; i++) {
+      const lhr = await runLighthouse(stack.origin + spec.path, chrome.port, categories);
+      const { categories: scored, finalDisplayedUrl, runtimeError } = lhr;
       if (runtimeError) throw new Error(`Lighthouse on ${spec.path}: ${runtimeError.message}`);
-      perf.push(categories.performance.score ?? 0);
-      a11y.push(categories.accessibility.score ?? 0);
+      if (scored.performance) perf.push(scored.performance.score ?? 0);
+      a11y.push(scored.accessibility.score ?? 0);
       finalPath = new URL(finalDisplayedUrl).pathname;
       const { audits } = lhr;
       // The weak metrics and the failed accessibility checks of the last run, named for the printout.
-      perfWhy = categories.performance.auditRefs
-        .filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < MIN_SCORE)
-        .map((r) => `${r.acronym ?? r.id} ${audits[r.id].displayValue ?? ''}`.trim()).join(', ');
-      a11yWhy = categories.accessibility.auditRefs
+      if (scored.performance) {
+        perfWhy = scored.performance.auditRefs
+          .filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < MIN_SCORE)
+          .map((r) => `${r.acronym ?? r.id} ${audits[r.id].displayValue ?? ''}`.trim()).join(', ');
+      }
+      a11yWhy = scored.accessibility.auditRefs
         .filter((r) => r.weight > 0 && audits[r.id]?.score === 0).map((r) => r.id).join(', ');
     }
     // The client drops a session the backend refused, so one still there means the runs were signed in.
     const signedIn = !!session && await inProfile(chrome.port, stack.origin, (page) =>
       page.evaluate((k) => !!(JSON.parse(localStorage.getItem(k) ?? 'null') as { access_token?: string } | null)?.access_token, key));
-    return { performance: median(perf), accessibility: median(a11y), finalPath, perfWhy, a11yWhy, signedIn };
+    return { performance: perf.length ? median(perf) : null, accessibility: median(a11y), finalPath, perfWhy, a11yWhy, signedIn };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });
@@ -335,13 +361,18 @@ export async function benchPages(log: (line: string) => void = console.log): Pro
     }
 
     for (const spec of PAGES) {
-      log(`Lighthouse on ${spec.path} (${LIGHTHOUSE_RUNS} runs)…`);
-      const s = await scorePage(chromePath, stack, spec);
-      const note = !spec.role ? '' : s.finalPath !== spec.path ? ` (ended at ${s.finalPath})` : s.signedIn ? '' : ' (signed out)';
-      push(`Lighthouse performance ${spec.path}${note}`, s.performance.toFixed(2), `≥ ${MIN_SCORE}`, s.performance >= MIN_SCORE);
-      push(`Lighthouse accessibility ${spec.path}${note}`, s.accessibility.toFixed(2), `≥ ${MIN_SCORE}`, s.accessibility >= MIN_SCORE);
-      if (s.performance < MIN_SCORE) reasons.push(`${spec.path} performance: weak metrics ${s.perfWhy || 'none below 0.9 in the last run'}`);
-      if (s.accessibility < MIN_SCORE) reasons.push(`${spec.path} accessibility: failed checks ${s.a11yWhy || 'none in the last run'}`);
+      for (const [i, theme] of THEMES.entries()) {
+        const withPerformance = i === 0;
+        log(`Lighthouse on ${spec.path}, ${theme.name} (${withPerformance ? `${LIGHTHOUSE_RUNS} runs` : 'accessibility, 1 run'})…`);
+        const s = await scorePage(chromePath, stack, spec, theme, withPerformance);
+        const note = !spec.role ? '' : s.finalPath !== spec.path ? ` (ended at ${s.finalPath})` : s.signedIn ? '' : ' (signed out)';
+        if (s.performance !== null) {
+          push(`Lighthouse performance ${spec.path}${note}`, s.performance.toFixed(2), `≥ ${MIN_SCORE}`, s.performance >= MIN_SCORE);
+          if (s.performance < MIN_SCORE) reasons.push(`${spec.path} performance: weak metrics ${s.perfWhy || 'none below 0.9 in the last run'}`);
+        }
+        push(`Lighthouse accessibility ${spec.path}, ${theme.name}${note}`, s.accessibility.toFixed(2), `≥ ${MIN_SCORE}`, s.accessibility >= MIN_SCORE);
+        if (s.accessibility < MIN_SCORE) reasons.push(`${spec.path} accessibility (${theme.name}): failed checks ${s.a11yWhy || 'none in the last run'}`);
+      }
     }
     if (signedOut.length) reasons.push(`JS measured signed out (no request with the person's token): ${signedOut.join(', ')}`);
     for (const r of reasons) lines.push({ text: `  ${r}`, missed: false });

@@ -355,7 +355,8 @@ describe('actions', () => {
     // Read back as the store holds them.
     const fresh = await deskFor({ teacher: setup.teacher });
     const reread = await loaded(fresh);
-    expect(reread.scheduleItems.map((s) => s.subject)).toEqual(['Algebra', 'Homeroom']);
+    // The two inserts ran side by side, so the backend may have stamped them in either order.
+    expect(reread.scheduleItems.map((s) => s.subject).sort()).toEqual(['Algebra', 'Homeroom']);
     expect(reread.lessonPlans.find((p) => p.title === 'Second')).toMatchObject({ date: '', description: '', startTime: '' });
   });
 

@@ -4,6 +4,7 @@
 import { type ReactNode, useId } from 'react';
 import { IconSearch } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
+import { useEarlyValue } from '@/core/ui/early-input';
 
 export const FIELD =
   'min-h-10 w-full rounded-lg border border-base bg-tile px-3 py-2 text-sm text-navy placeholder:text-faint ' +
@@ -61,12 +62,18 @@ export function SearchField({
   count?: number;
   label?: string;
 }) {
+  // The field is drawn by the server: what is typed before the page comes alive stays. Its id
+  // comes from its label, the same whether the server or the browser drew it (one per page).
+  const ref = useEarlyValue<HTMLInputElement>(value, onChange);
+  const id = `search-${(label ?? placeholder).toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}`;
   return (
     <div className="relative">
       <span aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-muted">
         <IconSearch size={16} />
       </span>
       <input
+        ref={ref}
+        id={id}
         type="search"
         value={value}
         onChange={(event) => onChange(event.target.value)}

@@ -134,7 +134,7 @@ function RolesSection() {
       <div className="mx-auto max-w-6xl">
         <LandingSectionHeading id="roles-title" eyebrow="Who it is for" title="One system for the whole school"
           sub="Students compete, teachers grade and administrators run the season - all on one live rank engine." />
-        <ul className="grid gap-5 md:grid-cols-3">
+        <ul className="grid grid-cols-1 gap-5 md:grid-cols-3">
           {ROLE_CARDS.map((card, i) => (
             <li key={card.tag} data-reveal="" className="vl-land-reveal rounded-2xl border border-base bg-surface/80 p-6 backdrop-blur" style={transitionDelay(0.1 * i)}>
               <p className="text-xs font-semibold uppercase tracking-[0.2em] text-accent">{card.tag}</p>
@@ -169,7 +169,7 @@ function HowSection() {
           sub="Teachers grade, administrators approve and students climb: each approved grade, weighed by its category, moves the bar on its own." />
         <div className="relative">
           <span aria-hidden="true" data-reveal="" className="vl-land-line absolute left-[16%] right-[16%] top-7 hidden h-px bg-accent/40 md:block" />
-          <ol className="relative grid gap-8 md:grid-cols-3">
+          <ol className="relative grid grid-cols-1 gap-8 md:grid-cols-3">
             {HOW_STEPS.map((step, i) => (
               <li key={step.number} data-reveal="" className="vl-land-reveal flex flex-col items-center text-center" style={transitionDelay(0.15 * i)}>
                 <span className="flex size-14 items-center justify-center rounded-full border border-accent/50 bg-bg text-accent">
@@ -193,7 +193,7 @@ function FeaturesSection() {
       <div className="mx-auto max-w-6xl">
         <LandingSectionHeading id="features-title" eyebrow="What is inside" title="Built for momentum, not just grades"
           sub="Everything that keeps students showing up, week after week, in one place." />
-        <ul className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+        <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">
           {FEATURE_CARDS.map((card, i) => (
             <li key={card.title} data-reveal="" className="vl-land-reveal relative overflow-hidden rounded-2xl border border-base bg-surface/80 p-5 backdrop-blur" style={transitionDelay(0.09 * (i % 3))}>
               <span aria-hidden="true" className="absolute right-3 top-2 text-xl text-accent/20">✦</span>
@@ -221,7 +221,7 @@ function RanksSection() {
             </li>
           ))}
         </ul>
-        <ul data-reveal="" className="vl-land-reveal mx-auto mt-10 grid max-w-3xl gap-3 text-sm text-muted sm:grid-cols-2">
+        <ul data-reveal="" className="vl-land-reveal mx-auto mt-10 grid max-w-3xl grid-cols-1 gap-3 text-sm text-muted sm:grid-cols-2">
           {LADDER_RULES.map((rule) => (
             <li key={rule} className="flex gap-2">
               <span aria-hidden="true" className="text-accent">✦</span>
@@ -330,7 +330,7 @@ function NavBar({ scrolled, current }: { scrolled: boolean; current: LandingSect
       }`}
     >
       <nav aria-label="Main" className="mx-auto flex h-16 max-w-6xl items-center gap-4 px-5">
-        <a href="#home" className={`flex items-center gap-2 font-display font-semibold uppercase tracking-[0.16em] text-navy ${FOCUS}`}>
+        <a href="#home" className={`flex shrink-0 items-center gap-2 whitespace-nowrap font-display font-semibold uppercase tracking-[0.16em] text-navy ${FOCUS}`}>
           <span className="text-accent"><BrandMark height={24} /></span>
           Vellumark
         </a>
@@ -350,9 +350,10 @@ function NavBar({ scrolled, current }: { scrolled: boolean; current: LandingSect
             );
           })}
         </ul>
-        <div className="ml-auto flex items-center gap-2 md:ml-4">
-          <a href="/login" className={`hidden rounded-full px-4 py-2 text-sm font-semibold text-navy hover:text-accent min-[380px]:inline-flex ${FOCUS}`}>Log in</a>
-          <a href="/signup" className={`inline-flex rounded-full bg-accent px-4 py-2 text-sm font-semibold text-on-accent hover:opacity-90 ${FOCUS}`}>Sign up</a>
+        {/* Below 440 px the brand and both buttons do not fit one line: "Sign up" stays, the card below signs in. */}
+        <div className="ml-auto flex shrink-0 items-center gap-2 md:ml-4">
+          <a href="/login" className={`hidden whitespace-nowrap rounded-full px-4 py-2 text-sm font-semibold text-navy hover:text-accent min-[440px]:inline-flex ${FOCUS}`}>Log in</a>
+          <a href="/signup" className={`inline-flex whitespace-nowrap rounded-full bg-accent px-4 py-2 text-sm font-semibold text-on-accent hover:opacity-90 ${FOCUS}`}>Sign up</a>
         </div>
       </nav>
     </header>
@@ -418,7 +419,8 @@ export function Landing() {
   }, []);
 
   return (
-    <div ref={rootRef} className="dark relative min-h-dvh bg-bg text-navy">
+    // Drifting glows and sparkles reach past the edges; they never widen the page.
+    <div ref={rootRef} className="dark relative min-h-dvh overflow-x-clip bg-bg text-navy">
       <style href="vl-landing" precedence="default">{LANDING_CSS}</style>
       <div aria-hidden="true" className="fixed inset-x-0 top-0 z-50 h-[3px]">
         <div data-testid="landing-progress" className="h-full bg-accent" style={{ width: `${progress}%` }} />

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { BetaBadge } from '@/core/ui/beta-badge';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { APP_VERSION } from '@/core/version';
 import { DeactivateSheet, DeletionSheet } from './account-sheets';
 import {
@@ -61,16 +62,10 @@ export function AccountRows({ actions, look }: { actions: AccountActions; look: 
           {REQUEST_DELETION}
         </Button>
       </AccountRow>
-      {actions.notice && (
-        <p role="status" className="text-sm font-bold text-accent">
-          {actions.notice}
-        </p>
-      )}
-      {actions.error && (
-        <p role="alert" className="text-sm text-warn">
-          {actions.error}
-        </p>
-      )}
+      <OutcomeNotice className="text-sm font-bold text-accent">{actions.notice}</OutcomeNotice>
+      <OutcomeNotice tone="alert" className="text-sm text-warn">
+        {actions.error}
+      </OutcomeNotice>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { IconCheck, IconClose, IconUser } from '@/core/icons';
 import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty-state';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { Pill } from '@/core/ui/pill';
 import { Sheet } from '@/core/ui/sheet';
 import { StatTile } from '@/core/ui/stat-tile';
@@ -260,25 +261,20 @@ export function AdminSettingsPage() {
           empty={{ title: NO_APPEALS, desc: NO_APPEALS_TEXT }}
           row={(appeal) => <AppealRow key={appeal.id} appeal={appeal} decisions={decisions} />}
         />
-        {decisions.appealError && (
-          <p role="alert" className={WARN_BOX}>
-            {decisions.appealError}
-          </p>
-        )}
+        <OutcomeNotice tone="alert" className={WARN_BOX}>
+          {decisions.appealError}
+        </OutcomeNotice>
       </SettingsCard>
 
       <SettingsCard heading={YOUR_ACCOUNT} text={YOUR_ACCOUNT_TEXT} />
 
-      {decisions.requestError && (
-        <p role="alert" className={WARN_BOX}>
-          {decisions.requestError}
-        </p>
-      )}
-      {decisions.deletionNotice && (
-        <p role="status" className={NEUTRAL_BOX}>
-          {decisions.deletionNotice}
-        </p>
-      )}
+      {/* At the foot of the page, far from the list and the sheet where the decision was taken. */}
+      <OutcomeNotice tone="alert" className={WARN_BOX}>
+        {decisions.requestError}
+      </OutcomeNotice>
+      <OutcomeNotice className={NEUTRAL_BOX}>
+        {decisions.deletionNotice}
+      </OutcomeNotice>
 
       <VersionLine small />
 

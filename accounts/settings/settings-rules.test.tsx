@@ -157,7 +157,7 @@ describe('the account rows', () => {
       <AccountRows actions={actionsWith({ notice: 'Deletion request submitted. An admin will review it.', error: 'No.' })} look="teacher" />,
     );
     expect(html).toContain('Deletion request submitted. An admin will review it.');
-    expect(html).toContain('>No.</p>');
+    expect(html).toMatch(/role="alert"[^>]*>No\.<\/div>/);
   });
 
   it('ends the page with the version and the beta badge', () => {

@@ -6,6 +6,7 @@ import { IconChevronRight, IconPlus, IconTrash } from '@/core/icons';
 import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
+import { useEarlyValue } from '@/core/ui/early-input';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
 import { Sheet } from '@/core/ui/sheet';
@@ -64,6 +65,11 @@ export function TeacherMaterialsPage() {
     if (!subject || !offered) setSubject(firstSubject);
   }, [subject, offered, firstSubject]);
 
+  // The form is drawn by the server: what is typed before the page comes alive stays.
+  const titleRef = useEarlyValue<HTMLInputElement>(title, setTitle);
+  const levelRef = useEarlyValue<HTMLInputElement>(level, setLevel);
+  const descriptionRef = useEarlyValue<HTMLTextAreaElement>(description, setDescription);
+
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (!title.trim()) {
@@ -109,7 +115,7 @@ export function TeacherMaterialsPage() {
         <StatTile label="My materials" tone="accent" value={loading ? '-' : mine.length} hint="Visible to your students" className="min-w-32" />
       </div>
 
-      <div className="grid gap-4 lg:grid-cols-[0.9fr_1.1fr]">
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-[0.9fr_1.1fr]">
         <Card className="p-4">
           <h2 className="text-base font-semibold text-navy">Add material</h2>
           <p className="mt-1 text-xs text-muted">
@@ -118,9 +124,9 @@ export function TeacherMaterialsPage() {
           <form onSubmit={(e) => void submit(e)} className="mt-4 flex flex-col gap-3" noValidate>
             <label className={LABEL}>
               Title
-              <input value={title} onChange={(e) => setTitle(e.target.value)} placeholder="Lesson title" className={FIELD} />
+              <input ref={titleRef} id="material-title" value={title} onChange={(e) => setTitle(e.target.value)} placeholder="Lesson title" className={FIELD} />
             </label>
-            <div className="grid gap-3 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               <label className={LABEL}>
                 Subject
                 <select value={subject} onChange={(e) => setSubject(e.target.value)} className={FIELD}>
@@ -131,10 +137,10 @@ export function TeacherMaterialsPage() {
               </label>
               <label className={LABEL}>
                 Level
-                <input value={level} onChange={(e) => setLevel(e.target.value)} placeholder="e.g. Grade 10 or All Levels" className={FIELD} />
+                <input ref={levelRef} id="material-level" value={level} onChange={(e) => setLevel(e.target.value)} placeholder="e.g. Grade 10 or All Levels" className={FIELD} />
               </label>
             </div>
-            <div className="grid gap-3 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               <label className={LABEL}>
                 Type
                 <select value={type} onChange={(e) => setType(e.target.value)} className={FIELD}>
@@ -164,7 +170,7 @@ export function TeacherMaterialsPage() {
             </div>
             <label className={LABEL}>
               Description
-              <textarea rows={2} value={description} onChange={(e) => setDescription(e.target.value)}
+              <textarea ref={descriptionRef} id="material-description" rows={2} value={description} onChange={(e) => setDescription(e.target.value)}
                 placeholder="What should students know about this resource?" className={FIELD} />
             </label>
             {status && (

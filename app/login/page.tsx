@@ -1,14 +1,9 @@
 'use client';
-import { useSearchParams } from 'next/navigation';
-import { Suspense } from 'react';
 import { AuthTabs } from '../../accounts/browser-auth-tabs';
 import { BrowserAuthPage } from '../../accounts/browser-password-forms';
 import { NativeLogin, readLoginFlags } from '../../accounts/native-login';
 import { VARIANT } from '../../core/config';
-
-function LoginWithFlags() {
-  return <NativeLogin flags={readLoginFlags(useSearchParams())} />;
-}
+import { WithPageQuery } from '../../core/page-query';
 
 export default function LoginPage() {
   if (VARIANT !== 'shell') {
@@ -18,9 +13,5 @@ export default function LoginPage() {
       </BrowserAuthPage>
     );
   }
-  return (
-    <Suspense fallback={null}>
-      <LoginWithFlags />
-    </Suspense>
-  );
+  return <WithPageQuery>{(query) => <NativeLogin flags={readLoginFlags(query)} />}</WithPageQuery>;
 }

@@ -1,13 +1,8 @@
 'use client';
-import { useSearchParams } from 'next/navigation';
-import { Suspense } from 'react';
 import { BrowserAuthPage, ResetPasswordForm } from '../../accounts/browser-password-forms';
 import { NativeResetPassword } from '../../accounts/native-reset-password';
 import { VARIANT } from '../../core/config';
-
-function NativeResetWithFlag() {
-  return <NativeResetPassword invalidFlag={useSearchParams().get('invalid') === '1'} />;
-}
+import { WithPageQuery } from '../../core/page-query';
 
 export default function ResetPasswordPage() {
   if (VARIANT !== 'shell') {
@@ -17,9 +12,5 @@ export default function ResetPasswordPage() {
       </BrowserAuthPage>
     );
   }
-  return (
-    <Suspense fallback={null}>
-      <NativeResetWithFlag />
-    </Suspense>
-  );
+  return <WithPageQuery>{(query) => <NativeResetPassword invalidFlag={query.get('invalid') === '1'} />}</WithPageQuery>;
 }

@@ -7,7 +7,7 @@ import { BrandMark } from '../brand-mark';
 import { SITE_ORIGIN } from '../config';
 import { useIsNativePlatform } from '../native/use-native-platform';
 import { Button } from '../ui/button';
-import { ANDROID_APK_RELEASE, formatPackageSize, packageHref, siteHostName } from './android-release';
+import { type AndroidRelease, formatPackageSize, PACKAGE_NOT_PUBLISHED, packageHref, siteHostName } from './android-release';
 import { DOWNLOAD_TITLE } from './download-meta';
 import { DownloadSectionCard } from './download-section-card';
 import { type InstallEnvironment, useInstallEnvironment } from './install-environment';
@@ -51,7 +51,7 @@ function useSiteHost(): string {
   return host;
 }
 
-function PackageBox({ inShell }: { inShell: boolean }) {
+function PackageBox({ release, inShell }: { release: AndroidRelease; inShell: boolean }) {
   const [copied, setCopied] = useState(false);
   useEffect(() => {
     if (!copied) return;
@@ -61,7 +61,7 @@ function PackageBox({ inShell }: { inShell: boolean }) {
 
   const copyChecksum = async () => {
     try {
-      await navigator.clipboard.writeText(ANDROID_APK_RELEASE.sha256);
+      await navigator.clipboard.writeText(release.sha256);
       setCopied(true);
     } catch {
       // refused: the checksum stays on screen for copying by hand
@@ -73,11 +73,11 @@ function PackageBox({ inShell }: { inShell: boolean }) {
       <div>
         <p className="font-semibold text-navy">Vellumark for Android</p>
         <p className="text-xs">
-          Version {ANDROID_APK_RELEASE.version} · APK · {formatPackageSize(ANDROID_APK_RELEASE.sizeBytes)}
+          Version {release.version} · APK · {formatPackageSize(release.sizeBytes)}
         </p>
       </div>
       <a
-        href={packageHref(ANDROID_APK_RELEASE.path, inShell, SITE_ORIGIN)}
+        href={packageHref(release.path, inShell, SITE_ORIGIN)}
         download
         className="inline-flex min-h-11 items-center rounded-full bg-navy px-5 py-2 text-sm font-semibold text-bg hover:bg-accent hover:text-on-accent md:min-h-0"
       >
@@ -89,12 +89,23 @@ function PackageBox({ inShell }: { inShell: boolean }) {
         onClick={copyChecksum}
         className="flex w-full items-center gap-3 rounded-lg border border-base bg-surface px-3 py-2 text-left max-md:min-h-11"
       >
-        <span className="min-w-0 flex-1 break-all font-mono text-[11px] text-muted">SHA-256 {ANDROID_APK_RELEASE.sha256}</span>
+        <span className="min-w-0 flex-1 break-all font-mono text-[11px] text-muted">SHA-256 {release.sha256}</span>
         <span className="shrink-0 text-xs font-semibold text-navy" aria-live="polite">
           {copied ? 'Copied' : 'Copy'}
         </span>
       </button>
       <p className="text-xs">This APK installer is signed by the same key that verifies the installed app against this website.</p>
+    </div>
+  );
+}
+
+/** In place of the package box when this server has no package to offer: nothing to download, nothing to compare. */
+function NoPackageBox() {
+  return (
+    <div className="space-y-1 rounded-lg border border-line bg-tile p-3">
+      <p className="font-semibold text-navy">Vellumark for Android</p>
+      <p>{PACKAGE_NOT_PUBLISHED}</p>
+      <p className="text-xs">On Android, install the web app from the browser instead: its menu offers “Install app” or “Add to Home screen”.</p>
     </div>
   );
 }
@@ -134,7 +145,8 @@ function InstallSection({
   );
 }
 
-export function DownloadExperience() {
+/** `release`: the package this server offers, as its release file names it, or null for none. */
+export function DownloadExperience({ release }: { release: AndroidRelease | null }) {
   const env = useInstallEnvironment();
   const inShell = useIsNativePlatform();
   const host = useSiteHost();
@@ -176,16 +188,19 @@ export function DownloadExperience() {
       ) : null}
 
       <DownloadSectionCard title="Android" badge={badge(env.isAndroid)}>
-        {installedLikeView ? null : <PackageBox inShell={inShell} />}
+        {installedLikeView ? null : release ? <PackageBox release={release} inShell={inShell} /> : <NoPackageBox />}
         <p>On Android, Vellumark runs as a full-screen app - once installed it opens without a browser address bar.</p>
-        <Steps
-          items={[
-            'Download the APK above.',
-            'Open the downloaded file.',
-            'Android may ask you to allow installs from your browser or file manager - approve it once.',
-            'Install Vellumark, then open the app.',
-          ]}
-        />
+        {/* The steps walk through the package; with none to download they would point at nothing. */}
+        {release ? (
+          <Steps
+            items={[
+              'Download the APK above.',
+              'Open the downloaded file.',
+              'Android may ask you to allow installs from your browser or file manager - approve it once.',
+              'Install Vellumark, then open the app.',
+            ]}
+          />
+        ) : null}
         <ul className="list-disc space-y-1 pl-5">
           <li>Google Play: not published yet. We won&apos;t show a store button until it&apos;s real.</li>
           <li>

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ANDROID_APK_RELEASE, formatPackageSize, packageHref, siteHostName } from './android-release';
+import { type AndroidRelease, formatPackageSize, PACKAGE_NOT_PUBLISHED, packageHref, siteHostName } from './android-release';
 import { DownloadExperience } from './download-experience';
 import { OfflineScreen } from './offline-screen';
 import { UpdatePrompt } from './update-prompt';
@@ -37,8 +37,15 @@ describe('UpdatePrompt', () => {
   });
 });
 
+const RELEASE: AndroidRelease = {
+  version: '1.31.3',
+  path: '/downloads/vellumark-v1.31.3.apk',
+  sizeBytes: 7_729_977,
+  sha256: '3f8a4c1e9b2d7f6a5c4b3a291807f6e5d4c3b2a1908f7e6d5c4b3a2918070f6e',
+};
+
 describe('DownloadExperience before detection', () => {
-  const html = renderToStaticMarkup(<DownloadExperience />);
+  const html = renderToStaticMarkup(<DownloadExperience release={RELEASE} />);
   const page = text(html);
 
   it('shows the header, the four platform cards without badges and the package box', () => {
@@ -51,8 +58,21 @@ describe('DownloadExperience before detection', () => {
     expect(page).toContain('Version 1.31.3 · APK · 7.4 MB');
     expect(html).toMatch(/<a href="\/downloads\/vellumark-v1.31.3.apk" download=""[^>]*>Download for Android<\/a>/);
     expect(html).toMatch(/<button type="button" title="Copy SHA-256 checksum"/);
-    expect(page).toContain(`SHA-256 ${ANDROID_APK_RELEASE.sha256} Copy`);
+    expect(page).toContain(`SHA-256 ${RELEASE.sha256} Copy`);
+    expect(page).toContain('Download the APK above.');
     expect(html).toMatch(/<a[^>]*href="\/"[^>]*>← Back to Vellumark<\/a>/);
+  });
+
+  it('without a published package: says so, links nothing and shows no checksum', () => {
+    const none = renderToStaticMarkup(<DownloadExperience release={null} />);
+    expect(text(none)).toContain(`Vellumark for Android ${PACKAGE_NOT_PUBLISHED}`);
+    expect(none).not.toContain('.apk');
+    expect(none).not.toContain('download=""');
+    expect(none).not.toContain('SHA-256');
+    expect(none).not.toContain('Download the APK above.');
+    // The rest of the Android card and the other platforms stay.
+    expect(text(none)).toContain('Google Play: not published yet.');
+    expect(none).toContain('>Windows</h2>');
   });
 
   it('shows neither the install section nor the platform info', () => {
@@ -92,6 +112,5 @@ describe('helpers', () => {
     expect(packageHref('/downloads/a.apk', false, 'https://vellumark.example')).toBe('/downloads/a.apk');
     expect(siteHostName('https://vellumark.example', 'x')).toBe('vellumark.example');
     expect(siteHostName('', 'this website')).toBe('this website');
-    expect(ANDROID_APK_RELEASE.sha256).toMatch(/^[0-9a-f]{64}$/);
   });
 });

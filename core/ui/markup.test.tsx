@@ -5,6 +5,7 @@ import { Button } from './button';
 import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
 import { OFFLINE_MESSAGE, OfflineAlert, OfflineNotice } from './offline-notice';
+import { isWithinWindow, OutcomeNotice } from './outcome-notice';
 import { ProgressBar } from './progress-bar';
 import { Sheet } from './sheet';
 import { StatTile } from './stat-tile';
@@ -107,5 +108,29 @@ describe('offline notice', () => {
 describe('Sheet', () => {
   it('draws nothing until attached to a page', () => {
     expect(renderToStaticMarkup(<Sheet onClose={() => {}} eyebrow="Sign out">body</Sheet>)).toBe('');
+  });
+});
+
+describe('OutcomeNotice', () => {
+  it('stands on the page as an empty live region, out of the flow, before there is anything to say', () => {
+    const html = renderToStaticMarkup(<OutcomeNotice className="text-accent">{null}</OutcomeNotice>);
+    expect(html).toMatch(/^<div role="status" aria-live="polite" aria-atomic="true" class="sr-only"[^>]*><\/div>$/);
+  });
+
+  it.each([
+    { tone: 'status' as const, live: 'polite' },
+    { tone: 'alert' as const, live: 'assertive' },
+  ])('draws a $tone sentence inside the region, in the page\'s look', ({ tone, live }) => {
+    const html = renderToStaticMarkup(<OutcomeNotice tone={tone} className="text-warn">Saved.</OutcomeNotice>);
+    expect(html).toMatch(new RegExp(`^<div role="${tone}" aria-live="${live}" aria-atomic="true" class="text-warn"[^>]*>Saved\\.</div>$`));
+  });
+
+  it.each([
+    { rect: { top: 120, bottom: 160 }, inView: true },
+    { rect: { top: 40, bottom: 80 }, inView: false },
+    { rect: { top: -30, bottom: 10 }, inView: false },
+    { rect: { top: 680, bottom: 720 }, inView: false },
+  ])('counts a box at $rect.top..$rect.bottom of a 700 px window as in view: $inView', ({ rect, inView }) => {
+    expect(isWithinWindow(rect, 700)).toBe(inView);
   });
 });

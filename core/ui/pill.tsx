@@ -3,8 +3,9 @@ import { cx } from './class-names';
 
 export type PillVariant = 'neutral' | 'accent' | 'success' | 'warn' | 'danger';
 
-const ACCENT = 'border-accent-soft bg-accent-soft text-accent';
-const WARN = 'border-warn-soft bg-warn-soft text-warn';
+// Opaque tints: a pill reads the same on a card, a tile or a row already tinted.
+const ACCENT = 'border-accent-soft bg-accent-chip text-accent';
+const WARN = 'border-warn-soft bg-warn-chip text-warn';
 
 // Five names, three looks: "success" reads as accent and "danger" as warn.
 const VARIANTS: Record<string, string> = {

@@ -50,7 +50,7 @@ describe('DeclareSemesterCard', () => {
     const html = draw(
       <DeclareSemesterCard fields={DEFAULT_FIELDS} onField={noop} activeSemester={null} declaring={false} message={{ kind, text: 'Said.' }} onDeclare={noop} />,
     );
-    expect(html).toMatch(new RegExp(`role="${role}"[^>]*>Said\\.</p>`));
+    expect(html).toMatch(new RegExp(`role="${role}"[^>]*>Said\\.</div>`));
   });
 });
 

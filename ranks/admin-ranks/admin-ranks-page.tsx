@@ -91,7 +91,7 @@ export function StandingsCard({ standings }: { standings: readonly Standing[] })
 
 function Placeholders() {
   return (
-    <div aria-busy="true" className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_minmax(0,400px)]">
+    <div aria-busy="true" className="grid grid-cols-1 gap-4 xl:grid-cols-[minmax(0,1fr)_minmax(0,400px)]">
       <div className="h-96 animate-pulse rounded-[10px] bg-tile" />
       <div className="flex flex-col gap-4">
         {[0, 1, 2].map((i) => (
@@ -133,7 +133,7 @@ export function AdminRanksPage() {
       {loading ? (
         <Placeholders />
       ) : (
-        <div className="grid items-start gap-4 xl:grid-cols-[minmax(0,1fr)_minmax(0,400px)]">
+        <div className="grid grid-cols-1 items-start gap-4 xl:grid-cols-[minmax(0,1fr)_minmax(0,400px)]">
           <StandingsCard standings={standings} />
           <div className="flex flex-col gap-4">
             <DeclareSemesterCard

@@ -7,6 +7,7 @@ import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { Pill } from '@/core/ui/pill';
 import { Sheet } from '@/core/ui/sheet';
 import type { Semester } from '../classroom/classroom-records';
@@ -57,11 +58,16 @@ function SeasonCard({ title, aside, children }: { title: string; aside?: ReactNo
 }
 
 export function CardMessage({ message }: { message: Message | null }) {
-  if (!message) return null;
+  // A new message object per attempt: the same words after a second press are read out again.
   return (
-    <p role={message.kind === 'ok' ? 'status' : 'alert'} className={cx('text-sm', message.kind === 'ok' ? 'text-accent' : 'text-warn')}>
-      {message.text}
-    </p>
+    <>
+      <OutcomeNotice revealKey={message} className="text-sm text-accent">
+        {message?.kind === 'ok' ? message.text : null}
+      </OutcomeNotice>
+      <OutcomeNotice tone="alert" revealKey={message} className="text-sm text-warn">
+        {message?.kind === 'err' ? message.text : null}
+      </OutcomeNotice>
+    </>
   );
 }
 
@@ -83,7 +89,7 @@ export function DeclareSemesterCard({
   return (
     <SeasonCard title="Declare semester" aside={activeSemester && <Pill variant="success">Active</Pill>}>
       <p className="text-xs text-muted">{activeSemesterLine(activeSemester)}</p>
-      <div className="grid gap-3 sm:grid-cols-2">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <Field label="School year">
           <input type="text" value={fields.schoolYear} onChange={(e) => onField('schoolYear', e.target.value)} className={FIELD} />
         </Field>
@@ -123,7 +129,7 @@ export function EndSeasonCard({
       <p className="text-xs text-muted">
         Runs when the semester is over. Reseeds every student from their season peak and logs season history.
       </p>
-      <div className="grid gap-3 sm:grid-cols-2">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <Field label="School year">
           <input type="text" value={fields.schoolYear} onChange={(e) => onField('schoolYear', e.target.value)} className={FIELD} />
         </Field>

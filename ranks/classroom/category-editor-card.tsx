@@ -4,6 +4,7 @@ import { IconPlus, IconTrash } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { Pill } from '@/core/ui/pill';
 import { type EditorRow, totalIsOff } from './grade-submission';
 
@@ -81,11 +82,13 @@ export function CategoryEditorCard({
           Save categories
         </Button>
       </div>
-      {message && (
-        <p role={message.kind === 'ok' ? 'status' : 'alert'} className={cx('text-sm', message.kind === 'ok' ? 'text-accent' : 'text-warn')}>
-          {message.text}
-        </p>
-      )}
+      {/* Each save attempt sets a new message, so the same words after a second press are read out again. */}
+      <OutcomeNotice revealKey={message} className="text-sm text-accent">
+        {message?.kind === 'ok' ? message.text : null}
+      </OutcomeNotice>
+      <OutcomeNotice tone="alert" revealKey={message} className="text-sm text-warn">
+        {message?.kind === 'err' ? message.text : null}
+      </OutcomeNotice>
     </Card>
   );
 }

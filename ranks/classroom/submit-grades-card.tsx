@@ -7,6 +7,7 @@ import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import type { CourseEnrollment, Semester } from './classroom-records';
 import type { EditorRow } from './grade-submission';
 
@@ -22,6 +23,8 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
     </label>
   );
 }
+
+export const SUBMITTED_SENTENCE = 'Grades submitted and sent for admin approval.';
 
 function WarnBox({ children }: { children: ReactNode }) {
   return <div className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">{children}</div>;
@@ -84,7 +87,9 @@ export function ScoreEntryRow({
 export function SubmitGradesCard({
   activeSemester,
   submitted,
+  submittedRound,
   error,
+  errorRound,
   categories,
   chosen,
   onChoose,
@@ -103,7 +108,11 @@ export function SubmitGradesCard({
 }: {
   activeSemester: Semester | null;
   submitted: boolean;
+  /** Counts successful submissions: each one brings the sentence into view and has it read out. */
+  submittedRound: number;
   error: string | null;
+  /** Counts refused presses, the same way. */
+  errorRound: number;
   categories: readonly EditorRow[];
   chosen: string;
   onChoose: (label: string) => void;
@@ -132,16 +141,13 @@ export function SubmitGradesCard({
           </p>
         </WarnBox>
       )}
-      {submitted && (
-        <p role="status" className="rounded-lg border border-accent-soft bg-accent-soft px-3 py-2 text-sm text-accent">
-          Grades submitted and sent for admin approval.
-        </p>
-      )}
-      {error && (
-        <div role="alert">
-          <WarnBox>{error}</WarnBox>
-        </div>
-      )}
+      {/* Drawn at the top of the card, well above the button that was pressed. */}
+      <OutcomeNotice revealKey={submittedRound} className="rounded-lg border border-accent-soft bg-accent-soft px-3 py-2 text-sm text-accent">
+        {submitted ? SUBMITTED_SENTENCE : null}
+      </OutcomeNotice>
+      <OutcomeNotice tone="alert" revealKey={errorRound}>
+        {error ? <WarnBox>{error}</WarnBox> : null}
+      </OutcomeNotice>
       {activeSemester ? (
         <div className="flex flex-col gap-4">
           <div role="group" aria-labelledby="grade-category-label" className="flex flex-col gap-1.5">
@@ -168,7 +174,7 @@ export function SubmitGradesCard({
               })}
             </div>
           </div>
-          <div className="grid gap-3 sm:grid-cols-2">
+          <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
             <Field label="Label (optional)">
               <input
                 type="text"

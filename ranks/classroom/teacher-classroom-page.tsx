@@ -52,7 +52,7 @@ function Placeholder() {
           <div className="h-3 w-1/2 animate-pulse rounded bg-tile" />
         </div>
       </Card>
-      <div className="grid gap-3 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         {[0, 1, 2].map((i) => (
           <div key={i} className="h-24 animate-pulse rounded-[10px] bg-tile" />
         ))}
@@ -116,6 +116,8 @@ export function TeacherClassroomPage() {
   const [outOf, setOutOf] = useState<Record<string, string>>({});
   const [submitted, setSubmitted] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
+  const [submittedRound, setSubmittedRound] = useState(0);
+  const [errorRound, setErrorRound] = useState(0);
   const [categoryMessage, setCategoryMessage] = useState<CategoryMessage | null>(null);
   // A second press while a request is under way would send everything twice.
   const [saving, setSaving] = useState(false);
@@ -194,6 +196,7 @@ export function TeacherClassroomPage() {
     if (inFlight.current.submitting) return;
     if (!online) {
       setSubmitError(SUBMIT_OFFLINE);
+      setErrorRound((n) => n + 1);
       return;
     }
     if (!courseId) return;
@@ -206,12 +209,14 @@ export function TeacherClassroomPage() {
       const result = await classroom.submitGrades(drafts);
       if (!result.ok) {
         setSubmitError(result.error || SUBMIT_FALLBACK);
+        setErrorRound((n) => n + 1);
         return;
       }
       setScores({});
       setOutOf({});
       setEntryLabel('');
       setSubmitted(true);
+      setSubmittedRound((n) => n + 1);
     } finally {
       inFlight.current.submitting = false;
       setSubmitting(false);
@@ -240,7 +245,7 @@ export function TeacherClassroomPage() {
               desc="No courses have been assigned to you yet. Contact your admin to get your classroom set up."
             />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {myPrograms.map((p) => (
                 <ChoiceCard
                   key={p.id}
@@ -267,7 +272,7 @@ export function TeacherClassroomPage() {
           {offeredSections.length === 0 ? (
             <Empty title="No sections here" desc="You don't teach any section under this program yet." />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {offeredSections.map((s) => (
                 <ChoiceCard
                   key={s.id}
@@ -290,7 +295,7 @@ export function TeacherClassroomPage() {
           {offeredCourses.length === 0 ? (
             <Empty title="No courses here" desc="You don't teach any course in this section yet." />
           ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
               {offeredCourses.map((c) => (
                 <ChoiceCard key={c.id} onClick={() => chooseCourse(c.id)}>
                   <span className="min-w-0 flex-1">
@@ -326,7 +331,9 @@ export function TeacherClassroomPage() {
           <SubmitGradesCard
             activeSemester={activeSemester}
             submitted={submitted}
+            submittedRound={submittedRound}
             error={submitError}
+            errorRound={errorRound}
             categories={rows}
             chosen={chosen}
             onChoose={setChosen}

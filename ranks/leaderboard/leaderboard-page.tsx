@@ -155,7 +155,7 @@ export function LeaderboardPage() {
         )}
       </Card>
 
-      <div className={cx('grid gap-4', !native && 'md:grid-cols-[minmax(0,1fr)_300px] md:items-start')}>
+      <div className={cx('grid grid-cols-1 gap-4', !native && 'md:grid-cols-[minmax(0,1fr)_300px] md:items-start')}>
         <section className="flex flex-col gap-2">
           {loading && <LoadingState label={LEADERBOARD_TEXTS.loading} />}
           {message && (

@@ -9,6 +9,7 @@ import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
+import { OutcomeNotice } from '@/core/ui/outcome-notice';
 import { StatTile } from '@/core/ui/stat-tile';
 import { useClassroomVellumark } from '../classroom-store';
 import { LOWEST_RANK } from '../rank-ladder';
@@ -53,7 +54,7 @@ import {
 type PendingDelete = { kind: DeleteKind; id: string; name: string };
 type Notice = { tone: 'err' | 'ok'; text: string };
 
-const GRID = 'grid gap-3 sm:grid-cols-2 xl:grid-cols-3';
+const GRID = 'grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3';
 
 function EmptyCard({ title, desc, addLabel, onAdd }: { title: string; desc: string; addLabel: string; onAdd: () => void }) {
   return (
@@ -69,7 +70,7 @@ function EmptyCard({ title, desc, addLabel, onAdd }: { title: string; desc: stri
 function NoticeCard({ notice, onDismiss }: { notice: Notice; onDismiss: () => void }) {
   return (
     <Card tone={notice.tone === 'err' ? 'warn' : 'accent'} className="flex items-start justify-between gap-3 px-4 py-3">
-      <p role={notice.tone === 'err' ? 'alert' : 'status'} className={notice.tone === 'err' ? 'text-sm text-warn' : 'text-sm text-navy'}>
+      <p className={notice.tone === 'err' ? 'text-sm text-warn' : 'text-sm text-navy'}>
         {notice.text}
       </p>
       <Button variant="ghost" size="sm" shape="square" title="Dismiss" icon={<IconClose />} onClick={onDismiss}>
@@ -387,7 +388,13 @@ export function AdminProgramsPage() {
           </p>
         </Card>
       )}
-      {notice && <NoticeCard notice={notice} onDismiss={() => setNotice(null)} />}
+      {/* The forms and sheets that send these sit further down the page. */}
+      <OutcomeNotice revealKey={notice}>
+        {notice?.tone === 'ok' ? <NoticeCard notice={notice} onDismiss={() => setNotice(null)} /> : null}
+      </OutcomeNotice>
+      <OutcomeNotice tone="alert" revealKey={notice}>
+        {notice?.tone === 'err' ? <NoticeCard notice={notice} onDismiss={() => setNotice(null)} /> : null}
+      </OutcomeNotice>
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
         <StatTile label="Education levels" value={counts.levels} />

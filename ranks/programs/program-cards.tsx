@@ -111,7 +111,7 @@ export function CourseCard({ course, ...actions }: CardActions & { course: Cours
 /** Stands in for the cards while the store's first load runs. */
 export function PlaceholderCards() {
   return (
-    <div aria-busy="true" className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+    <div aria-busy="true" className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
       {[0, 1, 2, 3, 4, 5].map((i) => (
         <div key={i} className="h-28 animate-pulse rounded-[10px] border border-line bg-tile" />
       ))}

@@ -59,7 +59,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
         <StatTile label="Courses tracked" value={report.coursesTracked} />
       </div>
 
-      <div className="grid items-start gap-4 xl:grid-cols-2">
+      <div className="grid grid-cols-1 items-start gap-4 xl:grid-cols-2">
         <ReportCard title="Rank distribution" desc="Where students currently sit on the ladder - unranked students are not counted.">
           <ul className="flex flex-col gap-2.5">
             {report.rankDistribution.map(({ rank, count, percent }) => (
@@ -91,7 +91,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
 
       {report.byProgram.length > 0 && (
         <ReportCard title="Average by program" desc="Mean score of every grade entered in each program's courses.">
-          <ul className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">
+          <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3">
             {report.byProgram.map(({ program, courseCount, mean }) => (
               <li key={program.id} className="flex items-center gap-3 rounded-lg border border-line bg-tile px-3 py-2.5">
                 <div className="min-w-0 flex-1">
@@ -105,7 +105,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
         </ReportCard>
       )}
 
-      <div className="grid items-start gap-4 xl:grid-cols-2">
+      <div className="grid grid-cols-1 items-start gap-4 xl:grid-cols-2">
         <ReportCard title="Course averages" desc="Mean score per course, highest first.">
           {report.courseAverages.length === 0 ? (
             <EmptyState

@@ -39,6 +39,8 @@ export type SignInOptions = {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** Which build the person uses: the Android shell's (the default) or the browser's. */
   site?: 'shell' | 'browser';
+  /** 'block' keeps the site's service worker out (a test that holds or rewrites requests needs it). */
+  serviceWorkers?: 'allow' | 'block';
   /** More options of the person's browser context (a time zone, a viewport). */
   contextOptions?: BrowserContextOptions;
 };
@@ -133,6 +135,7 @@ export const test = base.extend<Fixtures>({
       const context = await browser.newContext({
         ...opts.contextOptions,
         baseURL: origin,
+        serviceWorkers: opts.serviceWorkers ?? 'allow',
         storageState: {
           cookies: [],
           origins: [

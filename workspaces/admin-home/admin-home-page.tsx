@@ -57,7 +57,7 @@ function LoadingHome() {
   return (
     <div role="status" aria-label="Loading your Home" className="flex flex-col gap-4">
       <div className="grid gap-4 lg:grid-cols-[2fr_1fr]"><AdminWidgetSkeleton /><AdminWidgetSkeleton /></div>
-      <div className="grid gap-4 xl:grid-cols-2"><AdminWidgetSkeleton /><AdminWidgetSkeleton /></div>
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-2"><AdminWidgetSkeleton /><AdminWidgetSkeleton /></div>
       <div className="grid gap-4 xl:grid-cols-3"><AdminWidgetSkeleton /><AdminWidgetSkeleton /><AdminWidgetSkeleton /></div>
     </div>
   );

@@ -157,7 +157,7 @@ export function SchoolFeedWidget({ posts, error, onEdit, onDelete }: {
   return (
     <WidgetFrame heading="School Feed & Announcements" pill={<Pill>{`${posts.length} total`}</Pill>}>
       {error && <p role="alert" className={WARN_LINE}>{error}</p>}
-      <div className="grid gap-4 xl:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-2">
         {PANELS.map((panel) => {
           const ofKind = posts.filter((p) => p.type === panel.kind);
           return (

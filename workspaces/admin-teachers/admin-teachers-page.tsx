@@ -27,7 +27,7 @@ import { type RosterRow, TeacherRosterPanel } from './teacher-roster-panel';
 function Placeholders() {
   const bar = 'animate-pulse rounded bg-tile';
   return (
-    <div aria-busy="true" aria-label="Loading teachers" className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
+    <div aria-busy="true" aria-label="Loading teachers" className="grid grid-cols-1 gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
       <Card className="flex flex-col gap-3 p-4">
         <div className={`h-10 ${bar}`} />
         {[0, 1, 2, 3, 4].map((i) => (
@@ -159,7 +159,7 @@ export function AdminTeachersPage() {
             hint="Awaiting teacher action"
           />
         </div>
-        <div className="grid items-start gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
+        <div className="grid grid-cols-1 items-start gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
           <TeacherRosterPanel rows={rows} search={search} onSearch={setSearch} shownId={shown?.id ?? null} onChoose={choose} />
           {detail ? (
             <TeacherDetailPanel detail={detail} assign={assign} />

@@ -48,7 +48,7 @@ function LoadingHome() {
         {[0, 1, 2, 3, 4].map((i) => <SkeletonBar key={i} className="h-16" />)}
       </div>
       <div className="h-48"><TeacherWidgetSkeleton /></div>
-      <div className="grid gap-4 xl:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 xl:grid-cols-2">
         <div className="h-48"><TeacherWidgetSkeleton /></div>
         <div className="h-48"><TeacherWidgetSkeleton /></div>
       </div>
