@@ -1,7 +1,226 @@
 'use client';
-// The habits store. Habits and check-ins come with the habits page.
-import type { ReactNode } from 'react';
+// habit-store.tsx — the signed-in student's habits, daily entries and pauses, kept current through
+// `habits-<profile id>`, and every write the habit screens make. Records, the load and the channel
+// live in habits/habit-records.ts, the writes in habits/habit-writes.ts; the rules that read the
+// lists are habits/habit-rules.ts. Teachers and administrators have no habits: nothing is read.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createBackendClient } from '@/core/backend/client';
+import { toDateKey } from '@/core/dates';
+import { useProfile } from '@/core/profile/use-profile';
+import {
+  type Habit,
+  type HabitDraft,
+  type HabitEntry,
+  type HabitLists,
+  HABIT_NOT_FOUND,
+  type HabitOwner,
+  type HabitPause,
+  HABITS_LOAD_ERROR,
+  HABITS_NOT_SIGNED_IN,
+  loadHabits,
+  watchHabits,
+} from './habits/habit-records';
+import { completedFlag } from './habits/habit-rules';
+import {
+  archiveHabitRow,
+  changeHabitStatus,
+  deleteEntry,
+  deleteHabitRow,
+  insertHabit,
+  type StatusChange,
+  updateHabitRow,
+  upsertEntry,
+} from './habits/habit-writes';
+
+export type { Habit, HabitDraft, HabitEntry, HabitPause } from './habits/habit-records';
+
+/** Every action answers the sentence to show, or null on success. */
+type Answer = Promise<string | null>;
+
+export type HabitsValue = {
+  /** Active and paused habits, in the order the backend gave them. */
+  habits: Habit[];
+  archivedHabits: Habit[];
+  entries: HabitEntry[];
+  pauses: HabitPause[];
+  /** True until the first load answers; later loads run behind the current lists. */
+  loading: boolean;
+  error: string | null;
+  addHabit: (draft: HabitDraft) => Answer;
+  updateHabit: (draft: HabitDraft) => Answer;
+  pauseHabit: (habitId: string) => Answer;
+  resumeHabit: (habitId: string) => Answer;
+  archiveHabit: (habitId: string) => Answer;
+  restoreHabit: (habitId: string) => Answer;
+  deleteHabit: (habitId: string) => Answer;
+  recordEntry: (habitId: string, dateKey: string, value: number) => Answer;
+  removeEntry: (habitId: string, dateKey: string) => Answer;
+  /** Takes the day's entry away when there is one (whatever its value), else records 1. */
+  toggleDay: (habitId: string, dateKey: string) => Answer;
+  refetch: () => void;
+};
+
+type State = HabitLists & { loading: boolean; error: string | null };
+
+const EMPTY: State = { habits: [], archivedHabits: [], entries: [], pauses: [], loading: true, error: null };
+
+const Ctx = createContext<HabitsValue | null>(null);
+
+/** The pauses with a closed one's end written in and an opened one added. */
+function withPauses(pauses: HabitPause[], change: StatusChange): HabitPause[] {
+  const { opened, closed } = change;
+  const next = closed ? pauses.map((p) => (p.id === closed.id ? closed : p)) : pauses;
+  return opened && !next.some((p) => p.id === opened.id) ? [...next, opened] : next;
+}
 
 export function HabitProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { profile } = useProfile();
+  const [state, setState] = useState<State>(EMPTY);
+  const [reload, setReload] = useState(0);
+  const refetch = useCallback(() => setReload((n) => n + 1), []);
+  const loadedOnce = useRef(false);
+
+  // Writes read the lists as they stand when they run, not as they stood at their last render.
+  const now = useRef(state);
+  useEffect(() => {
+    now.current = state;
+  }, [state]);
+
+  useEffect(() => {
+    if (!profile) return;
+    if (profile.role !== 'student') {
+      setState((s) => (s.loading ? { ...s, loading: false } : s));
+      return;
+    }
+    let live = true; // a newer load or the provider going away drops every later answer
+    if (!loadedOnce.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const client = createBackendClient();
+    loadHabits(client, profile.id).then(
+      (lists) => {
+        if (!live) return;
+        loadedOnce.current = true;
+        setState({ ...lists, loading: false, error: null });
+      },
+      (err: unknown) => {
+        console.error('[habits] load failed:', err);
+        // The last good lists stay in place.
+        if (live) setState((s) => ({ ...s, loading: false, error: HABITS_LOAD_ERROR }));
+      },
+    );
+    // Opened afresh with every load; any change of the student's rows loads again.
+    const stop = watchHabits(client, profile.id, () => {
+      if (live) refetch();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [profile, reload, refetch]);
+
+  const owner = useMemo<HabitOwner | null>(
+    () => (profile ? { id: profile.id, school_id: profile.school_id } : null),
+    [profile?.id, profile?.school_id],
+  );
+
+  const addHabit = useCallback(async (draft: HabitDraft) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const result = await insertHabit(createBackendClient(), owner, draft);
+    if (!result.ok) return result.error;
+    const habit = result.value;
+    setState((s) => ({ ...s, habits: s.habits.some((h) => h.id === habit.id) ? s.habits : [...s.habits, habit] }));
+    return null;
+  }, [owner]);
+
+  const updateHabit = useCallback(async (draft: HabitDraft) => {
+    if (!owner || !draft.id) return HABIT_NOT_FOUND;
+    const result = await updateHabitRow(createBackendClient(), owner, draft.id, draft, new Date());
+    if (!result.ok) return result.error;
+    const habit = result.value;
+    setState((s) => ({ ...s, habits: s.habits.map((h) => (h.id === habit.id ? habit : h)) }));
+    return null;
+  }, [owner]);
+
+  const changeStatus = useCallback(async (op: 'pause' | 'resume' | 'restore', habitId: string) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const result = await changeHabitStatus(createBackendClient(), op, habitId, toDateKey(new Date()));
+    if (!result.ok) return result.error;
+    const change = result.value;
+    const { habit } = change;
+    setState((s) => ({
+      ...s,
+      habits: op === 'restore'
+        ? [...s.habits.filter((h) => h.id !== habit.id), habit]
+        : s.habits.map((h) => (h.id === habit.id ? habit : h)),
+      archivedHabits: op === 'restore' ? s.archivedHabits.filter((h) => h.id !== habit.id) : s.archivedHabits,
+      pauses: withPauses(s.pauses, change),
+    }));
+    return null;
+  }, [owner]);
+
+  const pauseHabit = useCallback((habitId: string) => changeStatus('pause', habitId), [changeStatus]);
+  const resumeHabit = useCallback((habitId: string) => changeStatus('resume', habitId), [changeStatus]);
+  const restoreHabit = useCallback((habitId: string) => changeStatus('restore', habitId), [changeStatus]);
+
+  const archiveHabit = useCallback(async (habitId: string) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const result = await archiveHabitRow(createBackendClient(), owner, habitId, new Date());
+    if (!result.ok) return result.error;
+    const habit = result.value;
+    setState((s) => ({
+      ...s,
+      habits: s.habits.filter((h) => h.id !== habit.id),
+      archivedHabits: [...s.archivedHabits.filter((h) => h.id !== habit.id), habit],
+    }));
+    return null;
+  }, [owner]);
+
+  const deleteHabit = useCallback(async (habitId: string) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const result = await deleteHabitRow(createBackendClient(), owner, habitId);
+    if (!result.ok) return result.error;
+    setState((s) => ({
+      ...s,
+      habits: s.habits.filter((h) => h.id !== habitId),
+      archivedHabits: s.archivedHabits.filter((h) => h.id !== habitId),
+      entries: s.entries.filter((e) => e.habitId !== habitId),
+      pauses: s.pauses.filter((p) => p.habitId !== habitId),
+    }));
+    return null;
+  }, [owner]);
+
+  const recordEntry = useCallback(async (habitId: string, dateKey: string, value: number) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const completed = completedFlag(now.current.habits.find((h) => h.id === habitId), value);
+    const result = await upsertEntry(createBackendClient(), owner, habitId, dateKey, value, completed, new Date());
+    if (!result.ok) return result.error;
+    refetch();
+    return null;
+  }, [owner, refetch]);
+
+  const removeEntry = useCallback(async (habitId: string, dateKey: string) => {
+    if (!owner) return HABITS_NOT_SIGNED_IN;
+    const result = await deleteEntry(createBackendClient(), owner, habitId, dateKey);
+    if (!result.ok) return result.error;
+    refetch();
+    return null;
+  }, [owner, refetch]);
+
+  const toggleDay = useCallback((habitId: string, dateKey: string) => {
+    const logged = now.current.entries.some((e) => e.habitId === habitId && e.entryDate === dateKey);
+    return logged ? removeEntry(habitId, dateKey) : recordEntry(habitId, dateKey, 1);
+  }, [removeEntry, recordEntry]);
+
+  const value = useMemo<HabitsValue>(() => ({
+    ...state,
+    addHabit, updateHabit, pauseHabit, resumeHabit, archiveHabit, restoreHabit, deleteHabit,
+    recordEntry, removeEntry, toggleDay, refetch,
+  }), [state, addHabit, updateHabit, pauseHabit, resumeHabit, archiveHabit, restoreHabit, deleteHabit,
+    recordEntry, removeEntry, toggleDay, refetch]);
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useHabits(): HabitsValue {
+  const value = useContext(Ctx);
+  if (!value) throw new Error('useHabits must be used within HabitProvider');
+  return value;
 }

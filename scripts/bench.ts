@@ -6,7 +6,8 @@
 //             active (scripts/bench-chat.ts)
 //   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
 //   homes     both Homes for a school of 600 students beside an empty school (scripts/bench-homes.ts)
-// then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts).
+// then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts),
+// and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,6 +22,7 @@ import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
+import { benchHome } from './bench-home';
 import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
@@ -257,13 +259,23 @@ async function main() {
     for (const l of homeLines) console.log(l.text);
   }
 
-  if (process.env.BENCH_PAGES === '0') return;
-  console.log('\npages of the browser build (production):');
-  const pageLines = await benchPages((line) => console.log(`[pages] ${line}`));
-  console.log('\n' + 'page figure'.padEnd(54) + 'value'.padEnd(12) + 'target'.padEnd(14) + 'verdict');
-  for (const l of pageLines) console.log(l.text);
-  const pageMisses = pageLines.filter((l) => l.missed).length;
-  if (pageMisses) console.log(`\n${pageMisses} page target(s) missed; the indented lines name what stands in the way.`);
+  if (process.env.BENCH_PAGES !== '0') {
+    console.log('\npages of the browser build (production):');
+    const pageLines = await benchPages((line) => console.log(`[pages] ${line}`));
+    console.log('\n' + 'page figure'.padEnd(54) + 'value'.padEnd(12) + 'target'.padEnd(14) + 'verdict');
+    for (const l of pageLines) console.log(l.text);
+    const pageMisses = pageLines.filter((l) => l.missed).length;
+    if (pageMisses) console.log(`\n${pageMisses} page target(s) missed; the indented lines name what stands in the way.`);
+  }
+
+  if (process.env.BENCH_HOME !== '0') {
+    console.log('\nthe student home by school size (production browser build, 1440 px):');
+    const homeLines = await benchHome((line) => console.log(`[home] ${line}`));
+    console.log('\n' + 'home figure'.padEnd(54) + 'value'.padEnd(12) + 'target'.padEnd(14) + 'verdict');
+    for (const l of homeLines) console.log(l.text);
+    const homeMisses = homeLines.filter((l) => l.missed).length;
+    if (homeMisses) console.log(`\n${homeMisses} home target(s) missed: the page's requests grow with the school; the indented lines list them.`);
+  }
 }
 
 main().then(() => process.exit(0), (err) => {

@@ -30,7 +30,8 @@ export type StoriesValue = {
   viewers: Record<string, StoryViewEntry[]>;
   /** The new story's id, or null (the reason is in `error`). */
   createStory: (file: File, caption?: string, mentionIds?: string[]) => Promise<string | null>;
-  deleteStory: (storyId: string) => Promise<void>;
+  /** True once the story is gone; a refused or failed delete answers false. */
+  deleteStory: (storyId: string) => Promise<boolean>;
   /** Records the signed-in person's view of someone else's story, once. */
   recordView: (storyId: string) => Promise<void>;
   refresh: () => void;
@@ -91,8 +92,9 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
 
   const deleteStory = useCallback(async (storyId: string) => {
     const held = storiesNow.current.find((s) => s.id === storyId);
-    await deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
+    const deleted = await deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
     refresh();
+    return deleted;
   }, [refresh]);
 
   const recordView = useCallback(async (storyId: string) => {

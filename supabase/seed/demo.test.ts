@@ -9,6 +9,8 @@ import { effectiveEnrollmentStatus, loadEnrollmentStatuses } from '../../account
 import { adminWidgetFigures } from '../../workspaces/admin-widgets/use-admin-widgets';
 import { loadTeacherTasks } from '../../workspaces/teacher-tasks-store';
 import { demoCourses } from './demo-classroom';
+import { loadHabits } from '../../activities/habits/habit-records';
+import { currentStreak } from '../../activities/habits/habit-rules';
 import { toDateKey } from '../../core/dates';
 import { loadWorkspaceLists } from '../../workspaces/teacher-workspace/workspace-writes';
 import { planGroups, weekByDay } from '../../workspaces/teacher-workspace/workspace-views';
@@ -120,6 +122,28 @@ describe('seedDemo', () => {
     expect([active, expired, revoked, expiringSoon].every((n) => n > 0)).toBe(true);
     expect(expiringNames).toHaveLength(expiringSoon);
     expect(figures.attention.map((i) => i.key)).toEqual(['enroll', 'acct', 'tasks']);
+  });
+
+  it('gives students weeks of habits with a running streak, a habit paused now, an ended pause and an archived habit', async () => {
+    const { accountsFile } = await seedDemo(t.backend.ctx);
+    const aiko = (JSON.parse(readFileSync(accountsFile, 'utf8')) as DemoAccount[]).find((a) => a.email.startsWith('student1@'))!;
+    const client = await t.signIn(aiko.email, aiko.password);
+    const { data: me } = await client.from('profiles').select('id').eq('role', 'student').eq('full_name', 'Aiko Tanaka').single();
+    const lists = await loadHabits(client, me!.id as string);
+    const today = toDateKey(new Date());
+    expect(lists.habits.map((h) => h.name)).toEqual(['Study Algebra', 'Read before bed', 'Morning run']);
+    expect(lists.archivedHabits.map((h) => h.name)).toEqual(['Piano practice']);
+    const study = lists.habits[0];
+    expect(currentStreak(study, lists.pauses, lists.entries, today)).toBeGreaterThan(0);
+    expect(lists.pauses.filter((p) => p.endedAt !== null)).toHaveLength(1);
+    expect(lists.entries.every((e) => e.entryDate < today)).toBe(true);
+
+    const paused = await t.db.query<{ status: string; open: number }>(
+      `select h.status, (select count(*)::int from public.habit_pauses p where p.habit_id = h.id and p.ended_at is null) as open
+         from public.habits h where h.status <> 'archived' order by h.status`);
+    // A habit is paused exactly when it has an open pause.
+    expect(paused.rows.every((r) => (r.status === 'paused') === (r.open === 1))).toBe(true);
+    expect(paused.rows.some((r) => r.status === 'paused')).toBe(true);
   });
 
   it('gives the demo teacher a full desk: pinned and plain notes, classes every school day, plans before and after today', async () => {

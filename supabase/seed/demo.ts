@@ -10,6 +10,7 @@ import { type DemoRoster, rosterComplete, seedDemoClassroom } from './demo-class
 import { seedDemoDashboards } from './demo-dashboards';
 import { seedDemoEconomy } from './demo-economy';
 import { seedDemoFeed } from './demo-feed';
+import { seedDemoHabits } from './demo-habits';
 import { seedDemoLibrary } from './demo-library';
 import { seedDemoMaterials } from './demo-materials';
 import { seedDemoProfiles } from './demo-profiles';
@@ -91,6 +92,7 @@ export async function seedDemo(ctx: BackendContext): Promise<SeedResult> {
       await seedDemoWorkspace(tx, schoolId, roster);
       await seedDemoProfiles(tx, schoolId, roster);
       await seedDemoDashboards(tx, schoolId, roster);
+      await seedDemoHabits(tx, schoolId, roster);
       // Written before the commit: if the file can't be kept, no account is left without its password.
       writeFileSync(accountsFile, JSON.stringify(accounts, null, 2) + '\n', { mode: 0o600 });
       chmodSync(accountsFile, 0o600);

@@ -5,7 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { Session } from '@supabase/supabase-js';
 import { type Backend, startBackend } from '../../backend/server';
 import { loadSettings } from '../../backend/settings';
@@ -41,6 +41,8 @@ export type SignInOptions = {
   site?: 'shell' | 'browser';
   /** 'block' keeps the site's service worker out (a test that holds or rewrites requests needs it). */
   serviceWorkers?: 'allow' | 'block';
+  /** More options of the person's browser context (a time zone, a viewport). */
+  contextOptions?: BrowserContextOptions;
 };
 
 export type BrowserSite = {
@@ -131,6 +133,7 @@ export const test = base.extend<Fixtures>({
 
       const origin = opts.site === 'browser' ? stack.browserSiteUrl : stack.siteUrl;
       const context = await browser.newContext({
+        ...opts.contextOptions,
         baseURL: origin,
         serviceWorkers: opts.serviceWorkers ?? 'allow',
         storageState: {

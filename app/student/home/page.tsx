@@ -1,11 +1,5 @@
-import { HomeGreeting } from '@/frame/home-greeting';
-import { FeedCardsSection } from '@/social/school-feed/feed-home-sections';
+import { StudentHomePage } from '@/activities/student-home/student-home-page';
 
-export default function StudentHomePage() {
-  return (
-    <div className="flex flex-col gap-6">
-      <HomeGreeting title="Home" />
-      <FeedCardsSection />
-    </div>
-  );
+export default function Page() {
+  return <StudentHomePage />;
 }

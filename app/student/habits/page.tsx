@@ -1,0 +1,5 @@
+import { HabitsPage } from '@/activities/habits/habits-page';
+
+export default function Page() {
+  return <HabitsPage />;
+}
