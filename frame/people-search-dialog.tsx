@@ -12,6 +12,7 @@ import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { buttonClasses } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { trapTab } from '@/core/ui/focus-trap';
 import { hasOpenSheet } from '@/core/ui/sheet-stack';
 import { useHydrated } from '@/core/ui/use-hydrated';
 import { RankBadge } from '@/ranks/rank-badge';
@@ -28,8 +29,6 @@ import {
   searchResultsView,
   studentSubtitle,
 } from './people-search';
-
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function PersonRow({
   person,
@@ -130,19 +129,7 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
       // Tab cycles inside the search while nothing is open above it.
       const panel = panelRef.current;
       if (event.key !== 'Tab' || selectedRef.current || !panel) return;
-      const items = Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE));
-      if (!items.length) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const active = document.activeElement;
-      const inside = active instanceof Node && panel.contains(active);
-      if (event.shiftKey && (!inside || active === first)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || active === last)) {
-        event.preventDefault();
-        first.focus();
-      }
+      trapTab(panel, event);
     };
     document.addEventListener('keydown', onKey, true);
     const removeBackHandler = pushBackHandler(() => {

@@ -6,9 +6,8 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from '@/core/ui/class-names';
+import { trapTab } from '@/core/ui/focus-trap';
 import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
-
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export function HabitDialogFrame({
   labelledBy,
@@ -48,17 +47,7 @@ export function HabitDialogFrame({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const panel = panelRef.current;
     if (event.key !== 'Tab' || !panel || !(event.target instanceof Node) || !panel.contains(event.target)) return;
-    const items = Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.getClientRects().length > 0);
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && (document.activeElement === first || document.activeElement === panel)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    trapTab(panel, event);
   };
 
   if (!mounted) return null;

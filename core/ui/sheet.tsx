@@ -5,7 +5,8 @@ import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from './class-names';
 import { useBackdropDismiss } from './use-backdrop-dismiss';
-import { registerOpenSheet, type SheetKeyEvent } from './sheet-stack';
+import { trapTab } from './focus-trap';
+import { registerOpenSheet } from './sheet-stack';
 import { useHydrated } from './use-hydrated';
 
 export type SheetProps = {
@@ -20,50 +21,6 @@ export type SheetProps = {
   align?: 'center' | 'sheet';
   ariaLabel?: string;
 };
-
-const TABBABLE = [
-  'a[href]',
-  'area[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  'audio[controls]',
-  'video[controls]',
-  '[contenteditable]:not([contenteditable="false"])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
-
-function tabbablesIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0,
-  );
-}
-
-/** Keeps keyboard focus cycling inside the panel, so Tab never reaches the page behind it. */
-function trapTab(panel: HTMLElement | null, event: SheetKeyEvent) {
-  if (!panel) return;
-  const items = tabbablesIn(panel);
-  const active = document.activeElement;
-  const inside = active instanceof Node && panel.contains(active);
-  if (items.length === 0) {
-    event.preventDefault();
-    panel.focus({ preventScroll: true });
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (event.shiftKey) {
-    if (!inside || active === first || active === panel) {
-      event.preventDefault();
-      last.focus();
-    }
-  } else if (!inside || active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 const PLACEMENT = {
   center: 'my-auto',

@@ -7,6 +7,7 @@ import { ShopAvatar } from '@/activities/shop-avatar';
 import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from '@/core/ui/class-names';
+import { trapTab } from '@/core/ui/focus-trap';
 import { useHydrated } from '@/core/ui/use-hydrated';
 import { IconMic, IconPhone, IconPhoneOff } from '../social-icons';
 import type { CallStatus } from './call-engine';
@@ -62,6 +63,7 @@ export function CallControlButton({ icon, caption, tone, onClick }: { icon: Reac
   );
 }
 
+// The first control of the overlay's current state takes focus.
 const FOCUSABLE = 'button:not([disabled])';
 
 export function CallOverlay() {
@@ -103,18 +105,7 @@ export function CallOverlay() {
   if (!mounted || !shown || !peer) return null;
 
   function keepTab(e: KeyboardEvent<HTMLDivElement>) {
-    if (e.key !== 'Tab' || !panel.current) return;
-    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
+    if (e.key === 'Tab') trapTab(panel.current, e);
   }
 
   const ringing = status === 'calling' || status === 'incoming';

@@ -5,9 +5,8 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from '@/core/ui/class-names';
+import { trapTab } from '@/core/ui/focus-trap';
 import { useBackdropDismiss } from '@/core/ui/use-backdrop-dismiss';
-
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export type DialogLayout = 'fullscreen' | 'card' | 'bottom';
 
@@ -42,20 +41,10 @@ export function DialogFrame({
     };
   }, []);
 
+  // A dialog opened above this one (drawn in a portal) sends its keys up here too: it keeps its own Tab.
   function keepTab(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.key !== 'Tab' || !panel.current) return;
-    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.getClientRects().length > 0);
-    if (items.length === 0) return event.preventDefault();
-    const first = items[0];
-    const last = items[items.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key !== 'Tab' || !panel.current || !(event.target instanceof Node) || !panel.current.contains(event.target)) return;
+    trapTab(panel.current, event);
   }
 
   return createPortal(
