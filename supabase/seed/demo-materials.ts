@@ -2,10 +2,10 @@
 // the private bucket `materials` under their teacher's folder, an outside link, and a note
 // without a file. The files are drawn here, so nothing is fetched.
 import { randomUUID } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import type { Queryable } from '../../backend/db/types';
 import { ObjectDisk } from '../../backend/storage/disk';
 import type { DemoRoster } from './demo-classroom';
+import { encodePng } from './png';
 
 type DemoMaterial = {
   teacher: string;
@@ -42,46 +42,15 @@ export function tinyPdf(lines: readonly string[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A PNG of a simple cell diagram: a membrane, cytoplasm and a nucleus. */
 export function cellDiagramPng(width = 240, height = 160): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
   const cx = width / 2;
   const cy = height / 2;
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0;
-    for (let x = 0; x < width; x++) {
-      const e = ((x - cx) / (width * 0.42)) ** 2 + ((y - cy) / (height * 0.4)) ** 2;
-      const n = ((x - cx * 1.1) / (width * 0.12)) ** 2 + ((y - cy) / (height * 0.16)) ** 2;
-      const rgb = n <= 1 ? [120, 60, 170] : e <= 0.9 ? [190, 235, 200] : e <= 1 ? [40, 120, 70] : [250, 248, 240];
-      raw.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(width, height, (x, y) => {
+    const e = ((x - cx) / (width * 0.42)) ** 2 + ((y - cy) / (height * 0.4)) ** 2;
+    const n = ((x - cx * 1.1) / (width * 0.12)) ** 2 + ((y - cy) / (height * 0.16)) ** 2;
+    return n <= 1 ? [120, 60, 170] : e <= 0.9 ? [190, 235, 200] : e <= 1 ? [40, 120, 70] : [250, 248, 240];
+  });
 }
 
 export function demoMaterials(): DemoMaterial[] {
