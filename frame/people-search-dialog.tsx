@@ -3,7 +3,7 @@
 // query changes, five per group, each row opening the profile quick view above the search.
 // Rosters and channels exist only while the dialog is open; each opening loads them afresh.
 import { usePathname, useRouter } from 'next/navigation';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { IconClose, IconSearch } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
@@ -29,6 +29,7 @@ import {
   searchResultsView,
   studentSubtitle,
 } from './people-search';
+import { ResultSection } from '@/social/directory/result-section';
 
 function PersonRow({
   person,
@@ -78,18 +79,6 @@ function PersonRow({
         </span>
       </button>
     </li>
-  );
-}
-
-function Group({ title, children }: { title: string; children: ReactNode }) {
-  const headingId = useId();
-  return (
-    <section aria-labelledby={headingId} className="flex flex-col gap-1">
-      <h2 id={headingId} className="px-2 text-xs font-semibold uppercase tracking-widest text-muted">
-        {title}
-      </h2>
-      <ul className="flex flex-col">{children}</ul>
-    </section>
   );
 }
 
@@ -217,7 +206,7 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
           {view === 'results' && (
             <div className="flex flex-col gap-5">
               {studentRows.length > 0 && (
-                <Group title="Students">
+                <ResultSection title="Students">
                   {studentRows.map((person) => (
                     <PersonRow
                       key={person.id}
@@ -228,10 +217,10 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
                       onOpen={() => setSelected(person)}
                     />
                   ))}
-                </Group>
+                </ResultSection>
               )}
               {teacherRows.length > 0 && (
-                <Group title="Faculty">
+                <ResultSection title="Faculty">
                   {teacherRows.map((person) => (
                     <PersonRow
                       key={person.id}
@@ -242,7 +231,7 @@ export function PeopleSearchDialog({ onClose }: { onClose: () => void }) {
                       onOpen={() => setSelected(person)}
                     />
                   ))}
-                </Group>
+                </ResultSection>
               )}
               <button type="button" onClick={openDirectory} className={buttonClasses('outline', 'md', 'pill', 'min-h-11 self-center')}>
                 View all results

@@ -4,7 +4,7 @@
 // field; `?profile=` goes straight to that person's profile in place of this page.
 import Link from 'next/link';
 import { useRouter, useSearchParams } from 'next/navigation';
-import { Suspense, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { ShopAvatar } from '@/activities/shop-avatar';
 import { IconSearch } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
@@ -18,6 +18,7 @@ import { useProgramNameByProfile } from '@/ranks/student-placement';
 import { useFriendsStore } from '../friends-store';
 import { fullProfileHref, placementLine } from '../profile-quick-view-model';
 import { hasDirectoryQuery, matchesDirectoryQuery } from './directory-match';
+import { ResultSection } from './result-section';
 
 const ROW = cx(
   'flex min-h-14 w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors hover:bg-tile',
@@ -81,18 +82,6 @@ export function StaffResultRow({ person, roleWord }: { person: Profile; roleWord
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const headingId = useId();
-  return (
-    <section aria-labelledby={headingId} className="flex flex-col gap-1">
-      <h2 id={headingId} className="px-2 text-xs font-semibold uppercase tracking-widest text-muted">
-        {title}
-      </h2>
-      <ul className="flex flex-col">{children}</ul>
-    </section>
-  );
-}
-
 function matching(rows: readonly Profile[], query: string, me: string | null): Profile[] {
   return rows.filter((p) => p.id !== me && matchesDirectoryQuery(p, query));
 }
@@ -148,7 +137,7 @@ function Directory({ initialQuery }: { initialQuery: string | null }) {
       ) : (
         <div className="flex flex-col gap-5">
           {studentRows.length > 0 && (
-            <Section title="Students">
+            <ResultSection title="Students">
               {studentRows.map((person) => {
                 const placed = programByProfile.get(person.id);
                 return (
@@ -161,21 +150,21 @@ function Directory({ initialQuery }: { initialQuery: string | null }) {
                   />
                 );
               })}
-            </Section>
+            </ResultSection>
           )}
           {teacherRows.length > 0 && (
-            <Section title="Teachers">
+            <ResultSection title="Teachers">
               {teacherRows.map((person) => (
                 <StaffResultRow key={person.id} person={person} roleWord="Faculty" />
               ))}
-            </Section>
+            </ResultSection>
           )}
           {adminRows.length > 0 && (
-            <Section title="Administrators">
+            <ResultSection title="Administrators">
               {adminRows.map((person) => (
                 <StaffResultRow key={person.id} person={person} roleWord="Admin" />
               ))}
-            </Section>
+            </ResultSection>
           )}
         </div>
       )}
