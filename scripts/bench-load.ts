@@ -53,6 +53,16 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Seconds of CPU a process has used (user + system), from /proc (Linux). */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 /** The resident memory of a process, from /proc (Linux), in MB. */
 function rssMb(pid: number): number {
   try {
@@ -128,6 +138,9 @@ export type LoadFigures = {
   rssStart: number;
   rssJoined: number;
   rssEnd: number;
+  /** Share of one core each side used during the load run. */
+  backendCpu: number;
+  clientsCpu: number;
   crash: {
     answered: number;
     answeredBeforeKill: number;
@@ -135,6 +148,7 @@ export type LoadFigures = {
     lost: number;
     halfWritten: { name: string; rows: number }[];
     backendUpMs: number;
+    rejoinedMs: number;
     recoveredMs: number;
     reached: number;
     errorsDuringCrash: number;
@@ -234,6 +248,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     };
     const sweeper = setInterval(undelivered, 1000);
     t0 = performance.now();
+    const cpu0 = { backend: cpuSeconds(backend.pid), clients: process.cpuUsage() };
     for (const sp of people) sp.start(THINK_MS);
     const rssSamples: number[] = [];
     while (performance.now() - t0 < LOAD_SECONDS * 1000) {
@@ -244,6 +259,9 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     }
     const loadStats = shared.stats;
     const seconds = (performance.now() - t0) / 1000;
+    const backendCpu = (cpuSeconds(backend.pid) - cpu0.backend) / seconds;
+    const used = process.cpuUsage(cpu0.clients);
+    const clientsCpu = (used.user + used.system) / 1e6 / seconds;
     await sleep(5000); // the last messages' events arrive, or count as not heard
     undelivered();
     const rssEnd = rssMb(backend.pid);
@@ -253,7 +271,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
       restP50: pct(loadStats.rest, 50), restP95: pct(loadStats.rest, 95),
       rtP50: pct(loadStats.realtime, 50), rtP95: pct(loadStats.realtime, 95), rtSamples: loadStats.realtime.length,
       errors: loadStats.errors, errorCount: loadStats.errorCount,
-      rssStart, rssJoined, rssEnd, crash: null,
+      rssStart, rssJoined, rssEnd, backendCpu, clientsCpu, crash: null,
     };
 
     // The crash run: the same people keep working; halfway through, the backend is killed.
@@ -263,6 +281,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     t0 = performance.now();
     await sleep((CRASH_SECONDS / 2) * 1000);
     const killedAt = Date.now();
+    const joinsAtKill = people.map((sp) => [...sp.joins]);
     await backend.kill();
     const answeredBeforeKill = shared.acked.filter((a) => a.at <= killedAt).length;
     await backend.start();
@@ -270,14 +289,22 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     log(`${engine.name}: killed; the backend answers again after ${backendUpMs} ms`);
 
     // A change after the restart must reach everyone over the channels they rejoined by themselves:
-    // a notification each, made again every second for whoever has not heard theirs yet.
+    // a notification each, made again every half second for whoever has not heard theirs yet.
     const service = makeClient(url, serviceRoleKey);
     const pendingPeople = new Set(world.people.map((p) => p.profileId));
     const title = `Back after the restart ${killedAt}`;
     for (const p of world.people) {
       waiting.set(p.profileId, { title, resolve: () => pendingPeople.delete(p.profileId) });
     }
-    const reachDeadline = Date.now() + 60_000;
+    // Whether every channel is admitted again, apart from whether changes already flow.
+    let rejoinedMs = NaN;
+    const rejoinWatch = setInterval(() => {
+      if (people.every((sp, i) => sp.joins.every((n, k) => n > joinsAtKill[i][k]))) {
+        rejoinedMs = Date.now() - killedAt;
+        clearInterval(rejoinWatch);
+      }
+    }, 100);
+    const reachDeadline = Date.now() + 120_000;
     let recoveredMs = NaN;
     while (pendingPeople.size && Date.now() < reachDeadline) {
       const rows = world.people.filter((p) => pendingPeople.has(p.profileId)).map((p) => ({
@@ -285,9 +312,10 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
       }));
       const { error } = await service.from('notifications').insert(rows);
       if (error) log(`${engine.name}: check notifications not written: ${error.message}`);
-      await sleep(1000);
+      await sleep(500);
     }
     if (!pendingPeople.size) recoveredMs = Date.now() - killedAt;
+    clearInterval(rejoinWatch);
     const reached = world.people.length - pendingPeople.size;
     waiting.clear();
     log(`${engine.name}: ${reached} of ${world.people.length} people heard a change made after the restart` +
@@ -307,7 +335,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     await checkDb.close();
     figures.crash = {
       answered: shared.acked.length, answeredBeforeKill, found: verdict.found, lost: shared.acked.length - verdict.found,
-      halfWritten: verdict.invariants, backendUpMs, recoveredMs, reached,
+      halfWritten: verdict.invariants, backendUpMs, rejoinedMs, recoveredMs, reached,
       errorsDuringCrash: crashStats.errorCount, checks: verdict.checks,
     };
     log(`${engine.name}: ${ackedBeforeCrash} writes answered in the load run, ${shared.acked.length} in all; ` +
@@ -341,6 +369,7 @@ function report(f: LoadFigures, target: number): Line[] {
   row(`${e}: backend memory, everyone in → end (MB)`, `${f.rssJoined.toFixed(0)} → ${f.rssEnd.toFixed(0)}`,
     `+${MEMORY_GROWTH_LIMIT * 100}% at most`, growth <= MEMORY_GROWTH_LIMIT);
   note(`resident memory of the backend process: ${f.rssStart.toFixed(0)} MB at start, ${(growth * 100).toFixed(0)}% growth over the run`);
+  note(`CPU during the load run: backend ${(f.backendCpu * 100).toFixed(0)}% of a core, the simulated clients ${(f.clientsCpu * 100).toFixed(0)}%`);
   const c = f.crash;
   if (c) {
     row(`${e}: crash, writes answered (before the kill)`, `${c.answered} (${c.answeredBeforeKill})`, '', null);
@@ -352,7 +381,8 @@ function report(f: LoadFigures, target: number): Line[] {
     for (const h of c.halfWritten) if (h.rows) note(`${h.rows} × ${h.name}`);
     row(`${e}: crash, clients back by themselves`, `${c.reached} of ${f.people}`, String(f.people), c.reached === f.people);
     row(`${e}: crash, time to recover (ms)`, Number.isFinite(c.recoveredMs) ? String(c.recoveredMs) : 'never', '', null);
-    note(`kill → backend answering ${c.backendUpMs} ms; kill → the last person hears a change made after the restart ${c.recoveredMs} ms`);
+    note(`kill → backend answering ${c.backendUpMs} ms; → every channel admitted again ${Number.isFinite(c.rejoinedMs) ? `${c.rejoinedMs} ms` : 'not within the wait'}; ` +
+      `→ the last person hears a change made after the restart ${c.recoveredMs} ms`);
     note(`${c.errorsDuringCrash} requests failed while the backend was down or coming back (not answered, so not counted as writes)`);
   }
   return lines;
