@@ -298,12 +298,16 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     }
     // Whether every channel is admitted again, apart from whether changes already flow.
     let rejoinedMs = NaN;
-    const rejoinWatch = setInterval(() => {
-      if (people.every((sp, i) => sp.joins.every((n, k) => n > joinsAtKill[i][k]))) {
-        rejoinedMs = Date.now() - killedAt;
-        clearInterval(rejoinWatch);
-      }
-    }, 100);
+    const rejoined = new Promise<void>((resolve) => {
+      const watch = setInterval(() => {
+        const done = people.every((sp, i) => sp.joins.every((n, k) => n > joinsAtKill[i][k]));
+        if (done) rejoinedMs = Date.now() - killedAt;
+        if (done || Date.now() - killedAt > 120_000) {
+          clearInterval(watch);
+          resolve();
+        }
+      }, 100);
+    });
     const reachDeadline = Date.now() + 120_000;
     let recoveredMs = NaN;
     while (pendingPeople.size && Date.now() < reachDeadline) {
@@ -315,7 +319,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
       await sleep(500);
     }
     if (!pendingPeople.size) recoveredMs = Date.now() - killedAt;
-    clearInterval(rejoinWatch);
+    await rejoined;
     const reached = world.people.length - pendingPeople.size;
     waiting.clear();
     log(`${engine.name}: ${reached} of ${world.people.length} people heard a change made after the restart` +
