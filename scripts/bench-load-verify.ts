@@ -19,7 +19,7 @@ const FOUND_SQL: Record<Exclude<WriteKind, 'purchase'>, string> = {
 
 const INVARIANTS: { name: string; sql: string }[] = [
   {
-    name: 'students whose shop items bought outnumber their ledger lines for purchases',
+    name: 'students whose priced items owned differ in number from their purchase ledger lines',
     sql: `select count(*)::int as n from public.profiles p
            where (select count(*) from public.shop_ownership o join public.shop_items i on i.id = o.item_id and i.price > 0
                    where o.student_id = p.id)

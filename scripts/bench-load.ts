@@ -360,7 +360,7 @@ function report(f: LoadFigures, target: number): Line[] {
   };
   const note = (text: string) => lines.push({ text: `  ${text}`, missed: false });
   const e = f.engine;
-  row(`${e}: people held`, String(f.people), `${target}`, f.people >= target && f.errorCount === 0);
+  row(`${e}: people held with no error`, String(f.people), `${target}`, f.people >= target && f.errorCount === 0);
   row(`${e}: errors in the load run`, String(f.errorCount), '0', f.errorCount === 0);
   for (const [what, n] of [...f.errors].sort((a, b) => b[1] - a[1]).slice(0, 8)) note(`${n} × ${what}`);
   row(`${e}: requests per second`, f.requestsPerSecond.toFixed(0), '', null);
@@ -376,14 +376,14 @@ function report(f: LoadFigures, target: number): Line[] {
   note(`CPU during the load run: backend ${(f.backendCpu * 100).toFixed(0)}% of a core, the simulated clients ${(f.clientsCpu * 100).toFixed(0)}%`);
   const c = f.crash;
   if (c) {
-    row(`${e}: crash, writes answered (before the kill)`, `${c.answered} (${c.answeredBeforeKill})`, '', null);
-    row(`${e}: crash, answered writes found after restart`, String(c.found), String(c.answered), c.found === c.answered);
+    row(`${e}: crash, writes answered (before kill)`, `${c.answered} (${c.answeredBeforeKill})`, '', null);
+    row(`${e}: crash, answered writes found`, String(c.found), String(c.answered), c.found === c.answered);
     row(`${e}: crash, answered writes lost`, String(c.lost), '0', c.lost === 0);
     for (const k of c.checks) note(`${k.kind}: ${k.found} of ${k.answered} found`);
     const half = c.halfWritten.reduce((n, h) => n + h.rows, 0);
     row(`${e}: crash, half-written rows`, String(half), '0', half === 0);
     for (const h of c.halfWritten) if (h.rows) note(`${h.rows} × ${h.name}`);
-    row(`${e}: crash, clients back by themselves`, `${c.reached} of ${f.people}`, String(f.people), c.reached === f.people);
+    row(`${e}: crash, clients resubscribed by themselves`, `${c.reached} of ${f.people}`, String(f.people), c.reached === f.people);
     row(`${e}: crash, time to recover (ms)`, Number.isFinite(c.recoveredMs) ? String(c.recoveredMs) : 'never', '', null);
     note(`kill → backend answering ${c.backendUpMs} ms; → every channel admitted again ${Number.isFinite(c.rejoinedMs) ? `${c.rejoinedMs} ms` : 'not within the wait'}; ` +
       `→ the last person hears a change made after the restart ${c.recoveredMs} ms`);
