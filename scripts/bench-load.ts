@@ -384,7 +384,9 @@ function report(f: LoadFigures, target: number): Line[] {
     row(`${e}: crash, half-written rows`, String(half), '0', half === 0);
     for (const h of c.halfWritten) if (h.rows) note(`${h.rows} × ${h.name}`);
     row(`${e}: crash, clients resubscribed by themselves`, `${c.reached} of ${f.people}`, String(f.people), c.reached === f.people);
-    row(`${e}: crash, time to recover (ms)`, Number.isFinite(c.recoveredMs) ? String(c.recoveredMs) : 'never', '', null);
+    // Recovered once every channel is admitted again and a change made after the restart has reached everyone.
+    const recovered = Math.max(c.rejoinedMs, c.recoveredMs);
+    row(`${e}: crash, time to recover (ms)`, Number.isFinite(recovered) ? String(recovered) : 'not within 120 s', '', null);
     note(`kill → backend answering ${c.backendUpMs} ms; → every channel admitted again ${Number.isFinite(c.rejoinedMs) ? `${c.rejoinedMs} ms` : 'not within the wait'}; ` +
       `→ the last person hears a change made after the restart ${c.recoveredMs} ms`);
     note(`${c.errorsDuringCrash} requests failed while the backend was down or coming back (not answered, so not counted as writes)`);
