@@ -28,6 +28,7 @@ import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 import { benchRosters } from './bench-rosters';
 import { benchHomes } from './bench-homes';
+import { runLoadBench } from './bench-load';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -80,6 +81,7 @@ do $$ begin
 end $$;`;
 
 async function main() {
+  if (process.argv.includes('--load')) return runLoadBench();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellumark-bench-'));
   const settings = loadSettings({ dataDir, port: 0, host: '127.0.0.1' });
   const db: Db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.databaseUrl ? null : dataDir });
