@@ -1,6 +1,8 @@
 'use client';
-// Every page's store tree, outermost first. The order is fixed: the shop reads the Zozizu store,
-// and every avatar (the call overlay's included) reads the shop, so both stand outside the page.
+// The store tree of every signed-in section: each role's layout and the payment pages hold it; the
+// landing page and the sign-in forms have none, so they ship none of it. Outermost first. The order
+// is fixed: the shop reads the Zozizu store, and every avatar (the call overlay's included) reads
+// the shop, so both stand outside the page.
 import type { ReactNode } from 'react';
 import { HabitProvider } from '@/activities/habit-store';
 import { LibraryProvider } from '@/activities/library-store';
