@@ -7,7 +7,8 @@
 // - Lighthouse (its default, mobile, settings; Debian's Chromium; the median of the runs) on the
 //   pages a person meets most, beside the same figures for a blank static page, and the
 //   accessibility score of each page in every theme.
-// Set BENCH_WEB=0 to skip it and BENCH_LIGHTHOUSE_RUNS to change the number of runs.
+// Set BENCH_WEB=0 to skip it, BENCH_WEB_LIGHTHOUSE=0 to skip Lighthouse alone, and
+// BENCH_LIGHTHOUSE_RUNS to change the number of runs.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
@@ -231,7 +232,7 @@ export async function benchWeb(log: (line: string) => void = console.log): Promi
   const stack = await startStack(log);
   const lines: WebLine[] = [];
   const push = (name: string, value: string, target: string, floor: string, ok: boolean | null) =>
-    lines.push({ text: name.padEnd(50) + value.padEnd(11) + target.padEnd(12) + floor.padEnd(14) + (ok === null ? '' : ok ? 'ok' : 'MISSED'), missed: ok === false });
+    lines.push({ text: name.padEnd(56) + value.padEnd(11) + target.padEnd(12) + floor.padEnd(14) + (ok === null ? '' : ok ? 'ok' : 'MISSED'), missed: ok === false });
   const note = (text: string) => lines.push({ text: `  ${text}`, missed: false });
   try {
     const sessions = await signIn(stack);
@@ -269,6 +270,7 @@ export async function benchWeb(log: (line: string) => void = console.log): Promi
     }
 
     // Lighthouse.
+    if (process.env.BENCH_WEB_LIGHTHOUSE === '0') return lines;
     const blank = await blankPage();
     let base: PageFigures;
     try {
@@ -308,7 +310,7 @@ export async function printBenchWeb(): Promise<void> {
   }
   console.log('\nthe app on a phone (production browser build; Lighthouse mobile, median of ' + RUNS + '):');
   const lines = await benchWeb((line) => console.log(`[web] ${line}`));
-  console.log('\n' + 'web figure'.padEnd(50) + 'value'.padEnd(11) + 'target'.padEnd(12) + 'floor'.padEnd(14) + 'verdict');
+  console.log('\n' + 'web figure'.padEnd(56) + 'value'.padEnd(11) + 'target'.padEnd(12) + 'floor'.padEnd(14) + 'verdict');
   for (const l of lines) console.log(l.text);
   const missed = lines.filter((l) => l.missed).length;
   console.log(missed ? `\n${missed} phone target(s) missed.` : '\nevery phone target met.');
