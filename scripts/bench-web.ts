@@ -6,7 +6,8 @@
 // - how often one signed-in page load asks who is signed in and reads the own profile;
 // - Lighthouse (its default, mobile, settings; Debian's Chromium; the median of the runs) on the
 //   pages a person meets most, beside the same figures for a blank static page, and the
-//   accessibility score of each page in every theme.
+//   accessibility score of each page in every theme, with the one check the product's viewport
+//   fails on purpose (pinch-zoom off) left out of the mean; Lighthouse's own score is noted.
 // Set BENCH_WEB=0 to skip it, BENCH_WEB_LIGHTHOUSE=0 to skip Lighthouse alone, and
 // BENCH_LIGHTHOUSE_RUNS to change the number of runs.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -21,7 +22,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { makeClient } from '../backend/testing/harness';
 import { readDemoAccounts } from '../supabase/seed/demo';
 import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
-import { findChromium, inProfile, median, runLighthouse, type Stack, startStack, stopStack, THEME_KEY } from './bench-pages';
+import { findChromium, inProfile, type LighthouseFigures, median, runLighthouse, type Stack, startStack, stopStack, THEME_KEY } from './bench-pages';
 import { distDirFor, ROOT } from './site-build';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -154,13 +155,31 @@ async function countRequests(browser: Browser, stack: Stack, session: Session, t
 
 // ---- Lighthouse ----
 
+type Accessibility = { score: number; withoutZoom: number; failed: string[] };
+
+/** Lighthouse's weighted mean of the accessibility checks that apply, the zoom check left out. */
+function scoreWithoutZoom(lhr: LighthouseFigures): number {
+  let sum = 0;
+  let weights = 0;
+  for (const ref of lhr.categories.accessibility.auditRefs) {
+    const score = lhr.audits[ref.id]?.score;
+    if (ref.id === ZOOM_AUDIT || ref.weight <= 0 || score === null || score === undefined) continue;
+    sum += ref.weight * score;
+    weights += ref.weight;
+  }
+  return weights ? sum / weights : 1;
+}
+
 type PageFigures = {
   performance: number;
   tbt: number;
   lcp: number;
   cls: number;
-  /** By theme key: the score and the failed checks other than the zoom one. */
-  accessibility: Map<string, { score: number; failed: string[] }>;
+  /**
+   * By theme key: Lighthouse's score, the score with the zoom check left out (the same weighted
+   * mean over the checks that apply), and the failed checks other than the zoom one.
+   */
+  accessibility: Map<string, Accessibility>;
   finalPath: string;
 };
 
@@ -182,13 +201,14 @@ async function lighthouseFigures(chromePath: string, origin: string, url: string
     const tbt: number[] = [];
     const lcp: number[] = [];
     const cls: number[] = [];
-    const accessibility = new Map<string, { score: number; failed: string[] }>();
+    const accessibility = new Map<string, Accessibility>();
     let finalPath = new URL(url).pathname;
     for (const [i, theme] of themes.entries()) {
       // Local storage outlives Lighthouse's storage reset, so a visit before the runs signs in.
       if (session || themes.length > 1) await store(theme.key);
       const runs = i === 0 ? RUNS : 1;
       const scores: number[] = [];
+      const withoutZoom: number[] = [];
       let failed: string[] = [];
       for (let r = 0; r < runs; r++) {
         const categories = i === 0 ? ['performance', 'accessibility'] : ['accessibility'];
@@ -202,11 +222,12 @@ async function lighthouseFigures(chromePath: string, origin: string, url: string
           cls.push(audits['cumulative-layout-shift'].numericValue ?? NaN);
         }
         scores.push(lhr.categories.accessibility.score ?? 0);
+        withoutZoom.push(scoreWithoutZoom(lhr));
         failed = lhr.categories.accessibility.auditRefs
           .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0 && ref.id !== ZOOM_AUDIT).map((ref) => ref.id);
         finalPath = new URL(lhr.finalDisplayedUrl).pathname;
       }
-      accessibility.set(theme.key, { score: median(scores), failed });
+      accessibility.set(theme.key, { score: median(scores), withoutZoom: median(withoutZoom), failed });
     }
     return { performance: median(perf), tbt: median(tbt), lcp: median(lcp), cls: median(cls), accessibility, finalPath };
   } finally {
@@ -290,9 +311,10 @@ export async function benchWeb(log: (line: string) => void = console.log): Promi
       push(`${at}: layout shift`, f.cls.toFixed(3), `≤ ${MAX_CLS}`, base.cls.toFixed(3), f.cls <= MAX_CLS);
       for (const theme of THEMES) {
         const a = f.accessibility.get(theme.key)!;
-        const ok = a.score >= MIN_ACCESSIBILITY && a.failed.length === 0;
-        push(`${at}: accessibility, ${theme.name}`, a.score.toFixed(2), `≥ ${MIN_ACCESSIBILITY}`, base.accessibility.get('dark')!.score.toFixed(2), ok);
-        if (a.failed.length) note(`failed checks besides ${ZOOM_AUDIT}: ${a.failed.join(', ')}`);
+        const ok = a.withoutZoom >= MIN_ACCESSIBILITY && a.failed.length === 0;
+        push(`${at}: accessibility, ${theme.name}`, a.withoutZoom.toFixed(2), `≥ ${MIN_ACCESSIBILITY}`, base.accessibility.get('dark')!.withoutZoom.toFixed(2), ok);
+        note(`Lighthouse's own score ${a.score.toFixed(2)}, with the ${ZOOM_AUDIT} check the viewport fails` +
+          (a.failed.length ? `; failed checks besides it: ${a.failed.join(', ')}` : ''));
       }
     }
   } finally {
