@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { AppShell } from '@/frame/app-shell';
-import { RootProviders } from '@/frame/root-providers';
+import { AdminProviders } from '@/frame/admin-providers';
 import { AdminPrefsProvider } from '@/workspaces/admin-prefs-store';
 
 export default function AdminLayout({ children }: { children: ReactNode }) {
   return (
-    <RootProviders>
+    <AdminProviders>
       <AdminPrefsProvider>
         <AppShell role="admin" brandHref="/admin/home">
           {children}
         </AppShell>
       </AdminPrefsProvider>
-    </RootProviders>
+    </AdminProviders>
   );
 }

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppShell } from '@/frame/app-shell';
-import { RootProviders } from '@/frame/root-providers';
+import { StudentProviders } from '@/frame/student-providers';
 
 export default function StudentLayout({ children }: { children: ReactNode }) {
   return (
-    <RootProviders>
+    <StudentProviders>
       <AppShell role="student" brandHref="/student/home">
         {children}
       </AppShell>
-    </RootProviders>
+    </StudentProviders>
   );
 }

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppShell } from '@/frame/app-shell';
-import { RootProviders } from '@/frame/root-providers';
+import { TeacherProviders } from '@/frame/teacher-providers';
 
 export default function TeacherLayout({ children }: { children: ReactNode }) {
   return (
-    <RootProviders>
+    <TeacherProviders>
       <AppShell role="teacher" brandHref="/teacher/home">
         {children}
       </AppShell>
-    </RootProviders>
+    </TeacherProviders>
   );
 }

@@ -4,7 +4,7 @@
 // row (or an update made through any caller) reloads them all at once. When the last caller goes
 // away (the person left the signed-in pages) the copy is dropped, and a sign-in or sign-out on
 // this device reads it again.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '../backend/client';
 import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
 import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, UPDATE_NOT_SIGNED_IN, updateOwnProfile } from './profile';
@@ -92,16 +92,17 @@ function leave() {
   followRow(null);
 }
 
-function subscribe(listener: () => void) {
-  shared.listeners.add(listener);
-  return () => void shared.listeners.delete(listener);
-}
-
-const snapshot = () => shared.state;
-const serverSnapshot = () => FIRST;
-
 export function useProfile(): ProfileValue {
-  const state = useSyncExternalStore(subscribe, snapshot, serverSnapshot);
+  // The first render matches the server's (loading); the copy arrives with the effect. Every
+  // caller re-renders in one transition, which the browser can interrupt: the row reaches dozens
+  // of components at once, and a forced synchronous render of them all blocks the page.
+  const [state, setState] = useState<State>(FIRST);
+  useEffect(() => {
+    const follow = () => startTransition(() => setState(shared.state));
+    shared.listeners.add(follow);
+    setState(shared.state);
+    return () => void shared.listeners.delete(follow);
+  }, []);
   // A picture's outcome is this caller's own, shown until the next read of the row.
   const [own, setOwn] = useState<{ message: string | null; basis: State } | null>(null);
   const noteError = useCallback((message: string | null) => setOwn({ message, basis: shared.state }), []);
