@@ -1,6 +1,7 @@
 // How a signed-in page loads: the whole page (frame, stores, page) asks the backend once who is
 // signed in and reads the own profile once, and that shared copy belongs to whoever is signed in
-// now, not to the person who signed out in the same tab.
+// now, not to the person who signed out in the same tab; a store a page does not show reads
+// nothing until a page that shows it opens.
 import type { Page, Request } from '@playwright/test';
 import { expect, readDemoAccounts, type Stack, test } from './fixtures';
 
@@ -64,5 +65,22 @@ test.describe('one signed-in page load', () => {
     await expect(railPerson(page, 'Elena Marquez')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1 })).toContainText('Elena');
     await expect(railPerson(page, 'Daniel Okafor')).toHaveCount(0);
+  });
+
+  test('the habits are read when a page that shows them opens, not before', async ({ signInAs, stack }) => {
+    const { page } = await signInAs('student', { site: 'browser', serviceWorkers: 'block', contextOptions: { viewport: WIDE } });
+    let habitReads = 0;
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (req.url().startsWith(stack.backendUrl) && req.method() === 'GET' && url.pathname === '/rest/v1/habits') habitReads++;
+    });
+    await page.goto('/student/messages');
+    await expect(page.getByRole('heading', { name: 'Messages' }).first()).toBeVisible();
+    await expect(railPerson(page, await fullNameOf(stack, readDemoAccounts(stack.accountsFile).find((a) => a.role === 'student')!.email))).toBeVisible();
+    expect(habitReads).toBe(0);
+
+    await page.getByRole('link', { name: 'Habits' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Build consistent habits, one week at a time.' })).toBeVisible();
+    await expect.poll(() => habitReads).toBeGreaterThan(0);
   });
 });
