@@ -1,7 +1,7 @@
 // Client of the site's account routes under /api/bridge/: the actions that need the server's
 // rights. Every request goes to the site's own address, also from a page loaded elsewhere
 // (the Android shell), and carries the current session's token when there is one.
-import { createBackendClient } from '../core/backend/client';
+import { loadBackendClient } from '../core/backend/lazy-client';
 import { siteUrl } from '../core/config';
 
 export type SignupPayload = {
@@ -49,7 +49,7 @@ const asRecord = (value: unknown): Json => (isRecord(value) ? value : {});
 
 async function authorization(): Promise<Record<string, string>> {
   try {
-    const { data } = await createBackendClient().auth.getSession();
+    const { data } = await (await loadBackendClient()).auth.getSession();
     const token = data.session?.access_token;
     return token ? { Authorization: `Bearer ${token}` } : {};
   } catch {

@@ -2,7 +2,6 @@
 // The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
 // frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
 import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
-import { createBackendClient } from '../core/backend/client';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
@@ -10,14 +9,14 @@ import { EarlyRadio, useEarlyChecked, useEarlyValue } from '../core/ui/early-inp
 import { useOpenSchools } from '../core/roster/use-open-schools';
 import { WithPageQuery } from '../core/page-query';
 import { EnvelopeMark, MarkBadge } from './auth-marks';
-import { resendConfirmation, signUp } from './bridge-client';
+import { resendConfirmation, signUp } from './bridge-on-demand';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
-import { type LoginFlags, readLoginFlags, RESEND_SENT } from './native-login';
+import { type LoginFlags, readLoginFlags } from './login-flags';
 import { SchoolPicker } from './school-picker';
 import { roleHomePath } from './sign-in';
 import { EMPTY_SIGNUP_FORM, fieldMessage, ROLE_OPTIONS, type SignupField, type SignupForm as SignupFields, submitSignup } from './signup-form';
 import type { SignupErrors } from './signup-rules';
-import { useSignInForm } from './use-sign-in-form';
+import { RESEND_SENT, useSignInForm } from './use-sign-in-form';
 
 export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
 

@@ -2,7 +2,7 @@
 // The browser build's forgot-password and new-password forms, and the plain page that holds them.
 import Link from 'next/link';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { createBackendClient } from '../core/backend/client';
+import { loadBackendClient } from '../core/backend/lazy-client';
 import { BrandMark } from '../core/brand-mark';
 import { getSiteOrigin } from '../core/config';
 import { buttonClasses } from '../core/ui/button';
@@ -65,7 +65,7 @@ export function ForgotPasswordForm() {
     }
     setPhase('sending');
     setMessage(null);
-    const outcome = await requestPasswordReset(createBackendClient(), trimSpace(email), getSiteOrigin());
+    const outcome = await requestPasswordReset(await loadBackendClient(), trimSpace(email), getSiteOrigin());
     const step = forgotStep('browser', outcome);
     say(step.message);
     setPhase(step.phase);
@@ -146,7 +146,7 @@ export function ResetPasswordForm() {
     if (invalid.password || invalid.confirm) return;
     saving.current = true;
     setPhase('saving');
-    const saved = await saveNewPassword(createBackendClient(), password);
+    const saved = await saveNewPassword(await loadBackendClient(), password);
     saving.current = false;
     if (saved === 'done') {
       setPhase('done');

@@ -8,20 +8,12 @@ import { Spinner } from '../core/ui';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordInput } from './password-field';
 import { roleHomePath } from './sign-in';
+import type { LoginFlags } from './login-flags';
 import { useSignInForm } from './use-sign-in-form';
 
 export { OFFLINE_SIGN_IN, RESEND_SENT, SIGN_IN_BROKE } from './use-sign-in-form';
 
-export type LoginFlags = { confirmed: '1' | '0' | null; unverified: boolean; deactivated: boolean };
-
-export function readLoginFlags(params: { get(name: string): string | null }): LoginFlags {
-  const confirmed = params.get('confirmed');
-  return {
-    confirmed: confirmed === '1' || confirmed === '0' ? confirmed : null,
-    unverified: params.get('unverified') === '1',
-    deactivated: params.get('deactivated') === '1',
-  };
-}
+export { type LoginFlags, readLoginFlags } from './login-flags';
 
 export function NativeLogin({ flags }: { flags: LoginFlags }) {
   const {

@@ -1,6 +1,6 @@
 // Password recovery without the screens: the reset e-mail request, what each screen makes of its
 // outcome, the checks of a new password, the check of the reset link and the password change.
-import { type AuthError, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 import { isValidEmail, passwordProblem, SIGNUP_MESSAGES, trimSpace } from './signup-rules';
 
 export const RECOVERY_RETURN_PATH = '/auth/callback?type=recovery';
@@ -31,8 +31,9 @@ export type RecoveryOutcome = 'sent' | 'refused' | 'unreachable' | 'unconfigured
 
 // The client files a missing answer under status 0; 502 to 504 and 520 to 530 come from what
 // stands between the page and the service, not from the service.
+// Told by name rather than the library's own test, which would bring its error classes along.
 function neverReachedService(error: AuthError): boolean {
-  if (!isAuthRetryableFetchError(error)) return false;
+  if (error.name !== 'AuthRetryableFetchError') return false;
   const status = error.status ?? 0;
   return status === 0 || (status >= 502 && status <= 504) || (status >= 520 && status <= 530);
 }

@@ -1,7 +1,7 @@
 // What the native sign-up screen does with its fields: the payload it sends, the messages it
 // shows and under which field, and one submission from the checks to the route's answer.
 import type { SignupPayload, SignupResult } from './bridge-client';
-import { SIGN_IN_BROKE } from './native-login';
+import { SIGN_IN_BROKE } from './use-sign-in-form';
 import type { PickerSchool } from './school-picker';
 import { type SignupErrors, type SignupRole, validateSignup } from './signup-rules';
 

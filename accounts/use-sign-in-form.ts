@@ -3,8 +3,8 @@
 // the confirmation resend offer with its own busy flag. Each screen decides how to leave for the
 // role's home.
 import { type FormEvent, useState } from 'react';
-import { createBackendClient } from '../core/backend/client';
-import { resendConfirmation } from './bridge-client';
+import { loadBackendClient } from '../core/backend/lazy-client';
+import { resendConfirmation } from './bridge-on-demand';
 import { type Role, signInAndResolveRole } from './sign-in';
 
 export const OFFLINE_SIGN_IN = "You're offline. Connect to the internet and try again.";
@@ -37,7 +37,13 @@ export function useSignInForm(leaveFor: (role: Role) => void) {
     setErrors({});
     setBusy(true);
     try {
-      const result = await signInAndResolveRole(createBackendClient(), email.trim(), password);
+      // The client library arrives with the first press; failing to fetch it means no connection.
+      const client = await loadBackendClient().catch(() => null);
+      if (!client) {
+        setErrors({ form: OFFLINE_SIGN_IN });
+        return;
+      }
+      const result = await signInAndResolveRole(client, email.trim(), password);
       if (!result.ok) {
         setErrors({ form: result.network ? OFFLINE_SIGN_IN : result.error });
         if (result.resendEmail) setResendAddress(result.resendEmail);

@@ -6,6 +6,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createBackendClient } from '@/core/backend/client';
 import { toDateKey } from '@/core/dates';
+import { createFirstUse } from '@/core/first-use';
 import { useProfile } from '@/core/profile/use-profile';
 import {
   type Habit,
@@ -65,6 +66,8 @@ type State = HabitLists & { loading: boolean; error: string | null };
 const EMPTY: State = { habits: [], archivedHabits: [], entries: [], pauses: [], loading: true, error: null };
 
 const Ctx = createContext<HabitsValue | null>(null);
+// Read when a habit screen or widget is first on the page.
+const firstUse = createFirstUse();
 
 /** The pauses with a closed one's end written in and an opened one added. */
 function withPauses(pauses: HabitPause[], change: StatusChange): HabitPause[] {
@@ -75,6 +78,7 @@ function withPauses(pauses: HabitPause[], change: StatusChange): HabitPause[] {
 
 export function HabitProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>(EMPTY);
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
@@ -87,7 +91,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
   }, [state]);
 
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     if (profile.role !== 'student') {
       setState((s) => (s.loading ? { ...s, loading: false } : s));
       return;
@@ -115,7 +119,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
       live = false;
       stop();
     };
-  }, [profile, reload, refetch]);
+  }, [profile, wanted, reload, refetch]);
 
   const owner = useMemo<HabitOwner | null>(
     () => (profile ? { id: profile.id, school_id: profile.school_id } : null),
@@ -216,10 +220,15 @@ export function HabitProvider({ children }: { children: ReactNode }) {
     recordEntry, removeEntry, toggleDay, refetch,
   }), [state, addHabit, updateHabit, pauseHabit, resumeHabit, archiveHabit, restoreHabit, deleteHabit,
     recordEntry, removeEntry, toggleDay, refetch]);
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <Ctx.Provider value={value}>{children}</Ctx.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useHabits(): HabitsValue {
+  firstUse.useMarkUsed();
   const value = useContext(Ctx);
   if (!value) throw new Error('useHabits must be used within HabitProvider');
   return value;

@@ -4,6 +4,7 @@
 // library/library-records.ts, the date and fine rules in library/library-rules.ts, the writes in
 // library/library-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import { useProfile } from '@/core/profile/use-profile';
@@ -121,9 +122,12 @@ export type LibraryValue = {
 type State = { books: LibraryBook[]; requests: BorrowRequest[]; log: BorrowLogEntry[]; schoolName: string; loading: boolean; error: string | null };
 
 const LibraryContext = createContext<LibraryValue | null>(null);
+// Read when the library screen is first on the page.
+const firstUse = createFirstUse();
 
 export function LibraryProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ books: [], requests: [], log: [], schoolName: '', loading: true, error: null });
   const [reload, setReload] = useState(0);
   // Changes heard on the channel reload quietly: the lists stay on screen while others work.
@@ -136,7 +140,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   // Reruns on every new profile value and every bump; a newer run tears the older one down, so
   // an overtaken load never writes state.
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true;
     if (!quiet.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
     quiet.current = false;
@@ -166,7 +170,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
       live = false;
       stop();
     };
-  }, [profile, reload, bump]);
+  }, [profile, wanted, reload, bump]);
 
   const schoolId = profile?.school_id ?? null;
   const { requests, log, schoolName } = state;
@@ -233,10 +237,15 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
     [state, log, schoolName, addBook, updateBook, deleteBook, requestBorrow, approveRequest, declineRequest, returnBook],
   );
 
-  return <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useLibraryStore(): LibraryValue {
+  firstUse.useMarkUsed();
   const value = useContext(LibraryContext);
   if (!value) throw new Error('useLibraryStore must be used within a LibraryProvider');
   return value;

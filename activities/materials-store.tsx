@@ -3,6 +3,7 @@
 // file with a ready signed link: the plain loader, the provider and its hook. The record and the
 // page filters live in materials/materials-records.ts, the writes in materials/materials-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { SIGNED_LINK_SECONDS } from '@/core/storage-paths';
@@ -62,9 +63,12 @@ export type MaterialsValue = {
 type State = { materials: LearningMaterial[]; loading: boolean; error: string | null };
 
 const MaterialsContext = createContext<MaterialsValue | null>(null);
+// Read when a materials screen is first on the page.
+const firstUse = createFirstUse();
 
 export function MaterialsProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ materials: [], loading: true, error: null });
   const [reload, setReload] = useState(0);
   const refresh = useCallback(() => setReload((n) => n + 1), []);
@@ -74,7 +78,7 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
   }, [state.materials]);
 
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true;
     loadMaterials(createBackendClient(), profile.id, () => live).then(
       (materials) => live && setState({ materials, loading: false, error: null }),
@@ -87,7 +91,7 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, wanted, reload]);
 
   const createMaterial = useCallback(
     async (draft: MaterialDraft): Promise<CreateMaterialResult> => {
@@ -117,10 +121,15 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
     () => ({ ...state, createMaterial, deleteMaterial, refresh }),
     [state, createMaterial, deleteMaterial, refresh],
   );
-  return <MaterialsContext.Provider value={value}>{children}</MaterialsContext.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <MaterialsContext.Provider value={value}>{children}</MaterialsContext.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useMaterials(): MaterialsValue {
+  firstUse.useMarkUsed();
   const value = useContext(MaterialsContext);
   if (!value) throw new Error('useMaterials must be used within MaterialsProvider');
   return value;

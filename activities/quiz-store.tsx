@@ -4,6 +4,7 @@
 // Both writes are single backend calls: a quiz lands with all its questions or not at all, and an
 // attempt's score is the backend's. Records live in quiz/quiz-records.ts, the calls in quiz/quiz-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import {
@@ -60,16 +61,19 @@ export async function loadQuizzes(client: BackendClient): Promise<{ quizzes: Qui
 type State = { quizzes: Quiz[]; attempts: QuizAttempt[]; loading: boolean; error: string | null };
 
 const Ctx = createContext<QuizStoreValue | null>(null);
+// Read when a quiz screen is first on the page.
+const firstUse = createFirstUse();
 
 export function QuizProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ quizzes: [], attempts: [], loading: true, error: null });
   const [reload, setReload] = useState(0);
   const bump = useCallback(() => setReload((n) => n + 1), []);
 
   // Reruns on every new profile value and after each write; loading shows during every load.
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     loadQuizzes(createBackendClient()).then(
@@ -84,7 +88,7 @@ export function QuizProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, wanted, reload]);
 
   const signedIn = !!profile;
 
@@ -114,10 +118,15 @@ export function QuizProvider({ children }: { children: ReactNode }) {
     () => ({ ...state, addQuiz, addAttempt, bonusPoints: bonus }),
     [state, addQuiz, addAttempt, bonus],
   );
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <Ctx.Provider value={value}>{children}</Ctx.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useQuizStore(): QuizStoreValue {
+  firstUse.useMarkUsed();
   const value = useContext(Ctx);
   if (!value) throw new Error('useQuizStore must be used within QuizProvider');
   return value;

@@ -11,12 +11,8 @@ import '@fontsource/ibm-plex-mono/400.css';
 import '@fontsource/ibm-plex-mono/500.css';
 import '@fontsource/ibm-plex-mono/600.css';
 import './globals.css';
-import { AndroidUpdateChecker } from '../core/native/android-update-checker';
-import { NativeBackButton } from '../core/native/native-back-button';
-import { NativeDeepLink } from '../core/native/native-deep-link';
+import { LateRootParts } from '../core/late-root-parts';
 import { InstallPromptCapture } from '../core/pwa/install-prompt';
-import { ServiceWorkerRegistration } from '../core/pwa/service-worker-registration';
-import { RootProviders } from '../frame/root-providers';
 import { THEME_BOOTSTRAP_SCRIPT } from '../core/theme-bootstrap';
 import { EARLY_INPUT_SCRIPT } from '../core/ui/early-input-script';
 
@@ -62,12 +58,10 @@ export default function RootLayout({ children }: { children: ReactNode }) {
         <link rel="manifest" href="/manifest.json" crossOrigin="use-credentials" />
       </head>
       <body className="bg-bg font-sans text-navy antialiased">
-        <RootProviders>{children}</RootProviders>
-        <ServiceWorkerRegistration />
+        {children}
+        {/* Early: the browser makes its install offer once, possibly right after load. */}
         <InstallPromptCapture />
-        <NativeBackButton />
-        <NativeDeepLink />
-        <AndroidUpdateChecker />
+        <LateRootParts />
       </body>
     </html>
   );

@@ -2,7 +2,7 @@
 // The frame around every role page. It draws the navigation of the role the route names and
 // sends nobody away for their role: access is the backend's row rules, account states the gate
 // at "/".
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { cx } from '@/core/ui/class-names';
 import { RoleBottomNav } from './bottom-nav';
 import { desktopAtFor } from './classes';
@@ -14,6 +14,13 @@ import { useSignedInCheck } from './signed-in-check';
 import { SmallScreenGate } from './small-screen-gate';
 import { TopBar } from './top-bar';
 import { useIsNativePlatform } from '@/core/native/use-native-platform';
+
+// Each part of the frame and the page stands in its own Suspense boundary: nothing in them waits,
+// but React hydrates each boundary as its own piece of work and lets the browser in between, so
+// bringing the server's page to life is several short tasks rather than one long one.
+function Part({ children }: { children: ReactNode }) {
+  return <Suspense>{children}</Suspense>;
+}
 
 // Room for the 64 px rail on the left from the breakpoint; students' column runs edge to edge below it.
 const COLUMN_INSETS = { xl: 'xl:pl-[100px] xl:pr-10', md: 'md:pl-[100px] md:pr-10' } as const;
@@ -29,7 +36,9 @@ export function AppShell({ role, brandHref, children }: { role: Role; brandHref:
   return (
     <div className="relative min-h-dvh">
       {student && <EquippedPageBackground />}
-      <SideRail role={role} brandHref={brandHref} />
+      <Part>
+        <SideRail role={role} brandHref={brandHref} />
+      </Part>
       {gated && (
         <div className="md:hidden">
           <SmallScreenGate role={role} brandHref={brandHref} />
@@ -45,7 +54,9 @@ export function AppShell({ role, brandHref, children }: { role: Role; brandHref:
           gated && 'max-md:hidden',
         )}
       >
-        <TopBar href={brandHref} showZozizu={student} showMenu={student} desktopAt={desktopAt} />
+        <Part>
+          <TopBar href={brandHref} showZozizu={student} showMenu={student} desktopAt={desktopAt} />
+        </Part>
         <main
           className={cx(
             'flex-1 px-4 pt-4 sm:px-6 sm:pt-6 xl:px-8 xl:pt-8',
@@ -54,11 +65,13 @@ export function AppShell({ role, brandHref, children }: { role: Role; brandHref:
               : 'pb-[calc(96px_+_env(safe-area-inset-bottom))]',
           )}
         >
-          {student ? <PullToRefresh className="flex-1">{children}</PullToRefresh> : children}
+          <Part>{student ? <PullToRefresh className="flex-1">{children}</PullToRefresh> : children}</Part>
         </main>
       </div>
       <div className={cx(gated && 'max-md:hidden')}>
-        <RoleBottomNav role={role} />
+        <Part>
+          <RoleBottomNav role={role} />
+        </Part>
       </div>
     </div>
   );

@@ -1,6 +1,9 @@
 'use client';
-// Every page's store tree, outermost first. The order is fixed: the shop reads the Zozizu store,
-// and every avatar (the call overlay's included) reads the shop, so both stand outside the page.
+// The store tree of the signed-in pages, outermost first; the payment pages hold it whole, and each
+// role's section a tree of its own with the same order less the stores its pages never use
+// (student-providers.tsx, teacher-providers.tsx, admin-providers.tsx). The landing page and the
+// sign-in forms have none, so they ship none of it. The order is fixed: the shop reads the Zozizu
+// store, and every avatar (the call overlay's included) reads the shop, so both stand outside the page.
 import type { ReactNode } from 'react';
 import { HabitProvider } from '@/activities/habit-store';
 import { LibraryProvider } from '@/activities/library-store';

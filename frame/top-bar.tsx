@@ -3,24 +3,26 @@
 // student's sub-page header inside the shell, and the staff header. The open flags live here,
 // above the forms, so an open overlay survives the form changing with the page.
 import { usePathname, useRouter } from 'next/navigation';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { useZozizu } from '@/activities/zozizu-store';
 import { IconArrowLeft, IconSearch } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { ZozizuCoinIcon } from '@/core/ui/zozizu-coin-icon';
 import { BrandLink } from './brand-link';
-import { BuyZozizuSheet } from './buy-zozizu-sheet';
 import { FOCUS_RING, type DesktopAt } from './classes';
 import { useCompactOnScroll } from './compact';
 import { isTopLevelPage, pagePath, routeTitleFor } from './nav';
 import { MenuMark } from './nav-icons';
 import { NotificationsBell } from './notifications-bell';
-import { PeopleSearchDialog } from './people-search-dialog';
 import { SchoolLine } from './school-line';
-import { StudentMenuDrawer } from './student-menu-drawer';
 import { topBarForm } from './top-bar-form';
 import { formatZozizu, PRODUCT_NAME } from './top-bar-texts';
 import { useIsNativePlatform } from '@/core/native/use-native-platform';
+
+// The three overlays arrive when first opened, not with every page.
+const BuyZozizuSheet = lazy(() => import('./buy-zozizu-sheet').then((m) => ({ default: m.BuyZozizuSheet })));
+const StudentMenuDrawer = lazy(() => import('./student-menu-drawer').then((m) => ({ default: m.StudentMenuDrawer })));
+const PeopleSearchDialog = lazy(() => import('./people-search-dialog').then((m) => ({ default: m.PeopleSearchDialog })));
 
 export type TopBarProps = {
   /** Where the brand link leads: the role's home. */
@@ -199,9 +201,10 @@ export function TopBar({ href, showZozizu, showMenu, desktopAt = 'xl' }: TopBarP
   return (
     <>
       {header}
-      {zozizuOpen && <BuyZozizuSheet onClose={() => setZozizuOpen(false)} />}
-      {drawerOpen && <StudentMenuDrawer onClose={() => setDrawerOpen(false)} />}
-      {form !== 'staff' && searchOpen && <PeopleSearchDialog onClose={() => setSearchOpen(false)} />}
+      {/* One boundary each: an overlay still arriving never hides another that is open. */}
+      <Suspense>{zozizuOpen && <BuyZozizuSheet onClose={() => setZozizuOpen(false)} />}</Suspense>
+      <Suspense>{drawerOpen && <StudentMenuDrawer onClose={() => setDrawerOpen(false)} />}</Suspense>
+      <Suspense>{form !== 'staff' && searchOpen && <PeopleSearchDialog onClose={() => setSearchOpen(false)} />}</Suspense>
     </>
   );
 }

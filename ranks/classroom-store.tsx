@@ -3,6 +3,7 @@
 // may see: the plain loader, the live channel, the provider and its hook. Records and lookups live
 // in classroom/classroom-records.ts, the writes in classroom/classroom-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import {
@@ -140,9 +141,12 @@ export type ClassroomValue = Omit<ClassroomData, 'categories'> &
 type State = ClassroomData & { loading: boolean; error: string | null };
 
 const ClassroomContext = createContext<ClassroomValue | null>(null);
+// Read when a screen with courses or grades is first on the page.
+const firstUse = createFirstUse();
 
 export function ClassroomVellumarkProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>(() => ({ ...emptyClassroom(), loading: true, error: null }));
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
@@ -152,7 +156,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   // Reruns on every new profile value (any change to the own row) and on every refetch; a newer
   // run tears the older one down, so an overtaken load never writes state.
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true;
     if (!loadedOnce.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
     const client = createBackendClient();
@@ -175,7 +179,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
       live = false;
       stop();
     };
-  }, [profile, reload, refetch]);
+  }, [profile, wanted, reload, refetch]);
 
   const schoolId = profile?.school_id ?? null;
   const { students, courses, activeSemester } = state;
@@ -283,10 +287,15 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
     };
   }, [state, refetch, structure, autoEnrollInSection, enrollMany, clearStudentCourseData, submitGrades, saveCourseRankWeights]);
 
-  return <ClassroomContext.Provider value={value}>{children}</ClassroomContext.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <ClassroomContext.Provider value={value}>{children}</ClassroomContext.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useClassroomVellumark(): ClassroomValue {
+  firstUse.useMarkUsed();
   const value = useContext(ClassroomContext);
   if (!value) throw new Error('useClassroomVellumark must be used within ClassroomVellumarkProvider');
   return value;

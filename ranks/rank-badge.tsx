@@ -183,7 +183,7 @@ export function RankBadge({
         {score}
         {!isEx && <span className="text-muted">/100</span>}
       </div>
-      <ProgressBar value={isEx ? 100 : (bar ?? 0)} tone="sealion" className="max-w-[120px]" />
+      <ProgressBar value={isEx ? 100 : (bar ?? 0)} tone="sealion" className="max-w-[120px]" label={isEx ? EX_CAPTION : RANK_CAPTION} />
       <div className="text-[10px] font-semibold uppercase tracking-wider text-muted">{isEx ? EX_CAPTION : RANK_CAPTION}</div>
     </div>
   );

@@ -37,7 +37,7 @@ const THEMES = [
   { key: 'pink', name: 'Rose' },
 ] as const;
 type Theme = (typeof THEMES)[number];
-const THEME_KEY = 'vl-theme';
+export const THEME_KEY = 'vl-theme';
 
 type Role = 'student' | 'teacher' | 'admin';
 type PageSpec = { path: string; role?: Role };
@@ -61,7 +61,7 @@ export function findChromium(): string {
   throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function freePort(preferred: number, taken: number[]): Promise<number> {
+export function freePort(preferred: number, taken: number[]): Promise<number> {
   const tryPort = (port: number) => new Promise<number | null>((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(null));
@@ -80,7 +80,7 @@ function freePort(preferred: number, taken: number[]): Promise<number> {
   })();
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
@@ -217,9 +217,9 @@ const { categories, audits, finalDisplayedUrl, runtimeError } = result.lhr;
 process.stdout.write(JSON.stringify({ categories, audits, finalDisplayedUrl, runtimeError }));
 `;
 
-type LighthouseFigures = Pick<LighthouseResult, 'categories' | 'audits' | 'finalDisplayedUrl' | 'runtimeError'>;
+export type LighthouseFigures = Pick<LighthouseResult, 'categories' | 'audits' | 'finalDisplayedUrl' | 'runtimeError'>;
 
-function runLighthouse(url: string, port: number, categories: readonly string[]): Promise<LighthouseFigures> {
+export function runLighthouse(url: string, port: number, categories: readonly string[]): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--input-type=module', '-e', LIGHTHOUSE_CHILD, url, String(port), categories.join(',')], {
       cwd: ROOT,
@@ -252,7 +252,7 @@ type Scores = {
 };
 
 /** Runs `fn` on a page of the origin in the profile of the Chromium listening on `port`. */
-async function inProfile<T>(port: number, origin: string, fn: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> {
+export async function inProfile<T>(port: number, origin: string, fn: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> {
   const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await cdp.contexts()[0].newPage();

@@ -29,6 +29,7 @@ import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest 
 import { benchRosters } from './bench-rosters';
 import { benchHomes } from './bench-homes';
 import { runLoadBench } from './bench-load';
+import { printBenchWeb } from './bench-web';
 
 const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
@@ -278,6 +279,8 @@ async function main() {
     const homeMisses = homeLines.filter((l) => l.missed).length;
     if (homeMisses) console.log(`\n${homeMisses} home target(s) missed: the page's requests grow with the school; the indented lines list them.`);
   }
+
+  await printBenchWeb();
 }
 
 main().then(() => process.exit(0), (err) => {

@@ -4,6 +4,7 @@
 // school-feed/feed-records.ts, the writes in school-feed/feed-writes.ts. The feed has no live
 // channel: others' posts appear on the next load.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { FEED_LOAD_ERROR, type FeedPost, loadFeed, type PostDraft } from './school-feed/feed-records';
@@ -28,9 +29,12 @@ export type SchoolFeedValue = {
 type State = { posts: FeedPost[]; loading: boolean; error: string | null };
 
 const Ctx = createContext<SchoolFeedValue | null>(null);
+// Read when the feed is first on the page.
+const firstUse = createFirstUse();
 
 export function SchoolFeedProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ posts: [], loading: true, error: null });
   const [reload, setReload] = useState(0);
   const refresh = useCallback(() => setReload((n) => n + 1), []);
@@ -42,7 +46,7 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
   }, [state.posts]);
 
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true; // a newer load or the provider going away drops this answer
     loadFeed(createBackendClient()).then(
       (posts) => {
@@ -56,7 +60,7 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, wanted, reload]);
 
   const author = profile ? { id: profile.id, school_id: profile.school_id } : null;
   const authorId = author?.id ?? null;
@@ -92,10 +96,15 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
     () => ({ ...state, createPost, updatePost, deletePost, refresh }),
     [state, createPost, updatePost, deletePost, refresh],
   );
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <Ctx.Provider value={value}>{children}</Ctx.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useSchoolFeed(): SchoolFeedValue {
+  firstUse.useMarkUsed();
   const value = useContext(Ctx);
   if (!value) throw new Error('useSchoolFeed must be used within SchoolFeedProvider');
   return value;

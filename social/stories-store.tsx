@@ -4,6 +4,7 @@
 // stories/story-records.ts, the writes in stories/story-writes.ts. There is no live channel:
 // others' stories appear on the next load.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import {
@@ -40,9 +41,12 @@ export type StoriesValue = {
 type State = { stories: StoryItem[]; loading: boolean; error: string | null; viewers: Record<string, StoryViewEntry[]> };
 
 const Ctx = createContext<StoriesValue | null>(null);
+// Read when the stories strip or an archive is first on the page.
+const firstUse = createFirstUse();
 
 export function StoriesProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const profileId = profile?.id ?? null;
   const schoolId = profile?.school_id ?? null;
   const [state, setState] = useState<State>({ stories: [], loading: true, error: null, viewers: {} });
@@ -58,7 +62,7 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
   const views = useRef<ViewLedger>(createViewLedger());
 
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true; // a newer load or the provider going away drops every later answer
     const client = createBackendClient();
     void (async () => {
@@ -80,7 +84,7 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, wanted, reload]);
 
   const createStory = useCallback(async (file: File, caption?: string, mentionIds?: string[]) => {
     if (!profileId || !schoolId) return null;
@@ -106,10 +110,15 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
     () => ({ ...state, createStory, deleteStory, recordView, refresh }),
     [state, createStory, deleteStory, recordView, refresh],
   );
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <Ctx.Provider value={value}>{children}</Ctx.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useStories(): StoriesValue {
+  firstUse.useMarkUsed();
   const value = useContext(Ctx);
   if (!value) throw new Error('useStories must be used within StoriesProvider');
   return value;

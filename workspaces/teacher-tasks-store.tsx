@@ -5,6 +5,7 @@
 // the row rules decide, so the load has no filter of its own. There is no live channel; every
 // operation reloads.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { TASK_ASSIGN_ERROR, TASKS_LOAD_ERROR, type TeacherTask, toTeacherTask } from './teacher-tasks/task-records';
@@ -52,9 +53,12 @@ export type TeacherTasksValue = {
 type State = { tasks: TeacherTask[]; loading: boolean; error: string | null };
 
 const TeacherTasksContext = createContext<TeacherTasksValue | null>(null);
+// Read when a task list is first on the page.
+const firstUse = createFirstUse();
 
 export function TeacherTasksProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
+  const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ tasks: [], loading: true, error: null });
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
@@ -64,7 +68,7 @@ export function TeacherTasksProvider({ children }: { children: ReactNode }) {
 
   // Reruns on every new profile value and after every operation; a newer run drops the older answer.
   useEffect(() => {
-    if (!profile) return;
+    if (!profile || !wanted) return;
     let live = true;
     loadTeacherTasks(createBackendClient()).then(
       (tasks) => {
@@ -78,7 +82,7 @@ export function TeacherTasksProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, wanted, reload]);
 
   const actor: TaskActor | null = useMemo(
     () => (profile ? { id: profile.id, school_id: profile.school_id, full_name: profile.full_name } : null),
@@ -117,10 +121,15 @@ export function TeacherTasksProvider({ children }: { children: ReactNode }) {
     }),
     [state, ops],
   );
-  return <TeacherTasksContext.Provider value={value}>{children}</TeacherTasksContext.Provider>;
+  return (
+    <firstUse.Mark want={want}>
+      <TeacherTasksContext.Provider value={value}>{children}</TeacherTasksContext.Provider>
+    </firstUse.Mark>
+  );
 }
 
 export function useTeacherTasks(): TeacherTasksValue {
+  firstUse.useMarkUsed();
   const value = useContext(TeacherTasksContext);
   if (!value) throw new Error('useTeacherTasks must be used within TeacherTasksProvider');
   return value;

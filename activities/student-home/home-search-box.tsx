@@ -2,7 +2,7 @@
 // The home's search box: the school's students and teachers matched in memory as the query
 // changes, five per group, each row opening the person's quick view; Enter opens the directory.
 import { useRouter } from 'next/navigation';
-import { type FocusEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type FocusEvent, type KeyboardEvent, lazy, type ReactNode, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IconChevronRight, IconSearch } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
@@ -11,9 +11,11 @@ import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useProgramNameByProfile } from '@/ranks/student-placement';
 import { useFriendsStore } from '@/social/friends-store';
-import { ProfileQuickView } from '@/social/profile-quick-view';
 import { ShopAvatar } from '../shop-avatar';
 import { homeDirectoryHref, homeFacultyLine, homeStudentLine, homeStudentMatches, homeTeacherMatches } from './home-search';
+
+// The quick view arrives when a person is first picked.
+const ProfileQuickView = lazy(() => import('@/social/profile-quick-view').then((m) => ({ default: m.ProfileQuickView })));
 
 const CLOSE_DELAY_MS = 150;
 
@@ -151,7 +153,7 @@ export function HomeSearchBox({ className }: { className?: string }) {
           )}
         </div>
       )}
-      {picked && <ProfileQuickView person={picked} onClose={() => setPicked(null)} />}
+      <Suspense>{picked && <ProfileQuickView person={picked} onClose={() => setPicked(null)} />}</Suspense>
     </div>
   );
 }

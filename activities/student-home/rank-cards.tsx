@@ -64,16 +64,21 @@ export function RankCard() {
   );
 }
 
+const MOBILE_CARD_ROOM = 'min-h-[16.5rem]';
+
 export function MobileRankCard() {
   const { profile, loading, error, rank, levelLine, cardPicture } = useOwnCard();
-  if (loading) return <CardFrame picture={null} className="p-4"><p className="text-sm text-muted">Loading...</p></CardFrame>;
-  if (error) return <CardFrame picture={null} className="p-4"><p className="text-sm text-warn">{error}</p></CardFrame>;
+  // The card stands above the rest of the phone's home: from its first draw it keeps about the
+  // room the filled card takes (its weakest subject included), so the blocks below do not jump as
+  // the profile and the grades arrive.
+  if (loading) return <CardFrame picture={null} className={cx(MOBILE_CARD_ROOM, 'p-4')}><p className="text-sm text-muted">Loading...</p></CardFrame>;
+  if (error) return <CardFrame picture={null} className={cx(MOBILE_CARD_ROOM, 'p-4')}><p className="text-sm text-warn">{error}</p></CardFrame>;
   const name = profile?.full_name || 'Student';
   const isEx = rank.letter === 'EX';
   const score = isEx ? Math.round(rank.exScore ?? 0) : Math.round(rank.bar ?? 0);
   const fill = isEx ? 100 : Math.min(100, Math.max(0, rank.bar ?? 0));
   return (
-    <CardFrame picture={cardPicture} className="p-4">
+    <CardFrame picture={cardPicture} className={cx(MOBILE_CARD_ROOM, 'p-4')}>
       <div className="flex items-center gap-3">
         <ShopAvatar size="xl" name={name} src={profile?.avatar_url} profileId={profile?.id} />
         <div className="min-w-0 flex-1">

@@ -2,7 +2,7 @@
 // The RiZad strip at the top of the student home: one circle per person with a live story, the
 // student's own first, and a quick way to publish a picture as a new story. Publishing goes
 // through the stories store, with its upload checks.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
@@ -10,7 +10,9 @@ import { useStories } from '@/social/stories-store';
 import { ShopAvatar } from '../shop-avatar';
 import { useHomeProfile } from './home-profile';
 import { CAPTION_MAX, firstName, PUBLISH_FAILED, STORY_ACCEPT, stripList } from './story-strip';
-import { StoryViewer } from './story-viewer';
+
+// The viewer arrives when a story is first opened.
+const StoryViewer = lazy(() => import('./story-viewer').then((m) => ({ default: m.StoryViewer })));
 
 const CIRCLE = 'relative flex size-16 shrink-0 items-center justify-center rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent focus-visible:ring-offset-2 focus-visible:ring-offset-bg';
 const LABEL = 'mt-1 w-16 truncate text-center text-[11px] text-muted';
@@ -163,7 +165,7 @@ export function StoriesBar() {
       )}
       {message && <p role="alert" className="text-sm text-warn">{message}</p>}
 
-      {openAt !== null && <StoryViewer list={list} start={openAt} onClose={() => setOpenAt(null)} />}
+      <Suspense>{openAt !== null && <StoryViewer list={list} start={openAt} onClose={() => setOpenAt(null)} />}</Suspense>
     </section>
   );
 }

@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 import { AppShell } from '@/frame/app-shell';
+import { AdminProviders } from '@/frame/admin-providers';
 import { AdminPrefsProvider } from '@/workspaces/admin-prefs-store';
 
 export default function AdminLayout({ children }: { children: ReactNode }) {
   return (
-    <AdminPrefsProvider>
-      <AppShell role="admin" brandHref="/admin/home">
-        {children}
-      </AppShell>
-    </AdminPrefsProvider>
+    <AdminProviders>
+      <AdminPrefsProvider>
+        <AppShell role="admin" brandHref="/admin/home">
+          {children}
+        </AppShell>
+      </AdminPrefsProvider>
+    </AdminProviders>
   );
 }

@@ -1,9 +1,10 @@
 import { BrowserAuthPage, ForgotPasswordForm } from '../../accounts/browser-password-forms';
 import { NativeForgotPassword } from '../../accounts/native-forgot-password';
-import { VARIANT } from '../../core/config';
 
+// The build constant is read here, not through core/config, so that the build sees the other
+// build's screen as dead code and leaves it out of this page's download.
 export default function ForgotPasswordPage() {
-  if (VARIANT === 'shell') return <NativeForgotPassword />;
+  if (process.env.NEXT_PUBLIC_VELLUMARK_VARIANT === 'shell') return <NativeForgotPassword />;
   return (
     <BrowserAuthPage>
       <ForgotPasswordForm />

@@ -1,12 +1,14 @@
 'use client';
 import { AuthTabs } from '../../accounts/browser-auth-tabs';
 import { BrowserAuthPage } from '../../accounts/browser-password-forms';
-import { NativeLogin, readLoginFlags } from '../../accounts/native-login';
-import { VARIANT } from '../../core/config';
+import { readLoginFlags } from '../../accounts/login-flags';
+import { NativeLogin } from '../../accounts/native-login';
 import { WithPageQuery } from '../../core/page-query';
 
+// The build constant is read here, not through core/config, so that the build sees the other
+// build's screen as dead code and leaves it out of this page's download.
 export default function LoginPage() {
-  if (VARIANT !== 'shell') {
+  if (process.env.NEXT_PUBLIC_VELLUMARK_VARIANT !== 'shell') {
     return (
       <BrowserAuthPage>
         <AuthTabs defaultTab="login" />

@@ -1,10 +1,11 @@
 import { AuthTabs } from '../../accounts/browser-auth-tabs';
 import { BrowserAuthPage } from '../../accounts/browser-password-forms';
 import { NativeSignup } from '../../accounts/native-signup';
-import { VARIANT } from '../../core/config';
 
+// The build constant is read here, not through core/config, so that the build sees the other
+// build's screen as dead code and leaves it out of this page's download.
 export default function SignupPage() {
-  if (VARIANT === 'shell') return <NativeSignup />;
+  if (process.env.NEXT_PUBLIC_VELLUMARK_VARIANT === 'shell') return <NativeSignup />;
   return (
     <BrowserAuthPage>
       <AuthTabs defaultTab="signup" />

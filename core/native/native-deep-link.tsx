@@ -3,7 +3,7 @@
 // exchanged for a session here, and the answer decides the screen the person lands on.
 import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
-import { createBackendClient } from '../backend/client';
+import { loadBackendClient } from '../backend/lazy-client';
 import { markPendingAuthCallback } from './platform';
 import { getLaunchUrl, isNativePlatform, onAppUrlOpen } from './shell';
 
@@ -58,7 +58,7 @@ export function NativeDeepLink() {
         const link = parseCallbackLink(url);
         if (!link) return;
         markPendingAuthCallback(link.code, link.type);
-        const route = await exchangeRoute(link, (code) => createBackendClient().auth.exchangeCodeForSession(code));
+        const route = await exchangeRoute(link, async (code) => (await loadBackendClient()).auth.exchangeCodeForSession(code));
         if (!live) return;
         router.replace(route);
       } catch {

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
-import { createBackendClient } from '../backend/client';
+import { loadBackendClient } from '../backend/lazy-client';
 import { BrandMark } from '../brand-mark';
 import { isValidRole, roleHomePath } from '../profile/profile';
 import { pushBackHandler } from './back-stack';
@@ -122,14 +122,18 @@ export function NativeRootGate() {
     if (!isNativePlatform()) return removeBack;
 
     let live = true;
-    const client = createBackendClient();
-    const { data: sub } = client.auth.onAuthStateChange((event) => {
-      if (!live || event !== 'SIGNED_OUT') return;
-      forgetNativeRole();
-      router.replace('/login');
-    });
-
-    void resolveGateRoute(client, () => live)
+    let unsubscribe = () => {};
+    void loadBackendClient()
+      .then((client) => {
+        if (!live) return null;
+        const { data: sub } = client.auth.onAuthStateChange((event) => {
+          if (!live || event !== 'SIGNED_OUT') return;
+          forgetNativeRole();
+          router.replace('/login');
+        });
+        unsubscribe = () => sub.subscription.unsubscribe();
+        return resolveGateRoute(client, () => live);
+      })
       .then((route) => {
         if (!live || !route) return;
         if (route.forgetRole) forgetNativeRole();
@@ -143,7 +147,7 @@ export function NativeRootGate() {
 
     return () => {
       live = false;
-      sub.subscription.unsubscribe();
+      unsubscribe();
       removeBack();
     };
   }, [router]);

@@ -1,8 +1,11 @@
 'use client';
-// useProfile: a plain hook, not a provider. Every caller holds its own copy of the row, makes its
-// own requests and listens on its own channel, so a change to the row reloads every caller.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { createBackendClient } from '../backend/client';
+// useProfile: a plain hook, not a provider. Every caller on the page shares one copy of the own
+// row: one sign-in check and one read while any caller is mounted, one channel, so a change to the
+// row (or an update made through any caller) reloads them all at once. When the last caller goes
+// away (the person left the signed-in pages) the copy is dropped, and a sign-in or sign-out on
+// this device reads it again.
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { type BackendClient, createBackendClient } from '../backend/client';
 import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
 import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, UPDATE_NOT_SIGNED_IN, updateOwnProfile } from './profile';
 
@@ -22,66 +25,126 @@ export type ProfileValue = {
 
 type State = { profile: Profile | null; loading: boolean; error: string | null };
 
+const FIRST: State = { profile: null, loading: true, error: null };
+
+/** The page's one copy of the own profile, and what keeps it current while callers are mounted. */
+const shared = {
+  state: FIRST,
+  listeners: new Set<() => void>(),
+  callers: 0,
+  /** Bumped by every load and by the last caller leaving: an older answer is dropped. */
+  generation: 0,
+  channel: null as { profileId: string; close: () => void } | null,
+  stopAuth: null as (() => void) | null,
+};
+
+function publish(next: State) {
+  shared.state = next;
+  followRow(next.profile?.id ?? null);
+  for (const listener of shared.listeners) listener();
+}
+
+function reload() {
+  const generation = ++shared.generation;
+  void loadOwnProfile(createBackendClient()).then((answer) => {
+    if (generation !== shared.generation) return;
+    const s = shared.state;
+    if (answer.status === 'loaded') publish({ profile: answer.profile, loading: false, error: null });
+    else if (answer.status === 'signed-out') publish({ ...s, loading: false, error: answer.error });
+    else publish({ profile: null, loading: false, error: answer.error });
+  });
+}
+
+/** One channel on the row shown, moved when the row changes and closed with the last caller. */
+function followRow(profileId: string | null) {
+  if (shared.channel?.profileId === profileId) return;
+  shared.channel?.close();
+  shared.channel = null;
+  if (!profileId || shared.callers === 0) return;
+  const client = createBackendClient();
+  const channel = openOwnProfileChannel(client, profileId, reload);
+  shared.channel = { profileId, close: () => void client.removeChannel(channel) };
+}
+
+function join() {
+  shared.callers += 1;
+  if (shared.callers > 1) return;
+  const client: BackendClient = createBackendClient();
+  // Another person signing in on this device, or signing out, makes the copy someone else's.
+  let userId: string | null | undefined;
+  const { data } = client.auth.onAuthStateChange((event, session) => {
+    const next = session?.user?.id ?? null;
+    const changed = userId !== undefined && next !== userId;
+    userId = next;
+    if (changed && (event === 'SIGNED_IN' || event === 'SIGNED_OUT' || event === 'USER_UPDATED')) reload();
+  });
+  shared.stopAuth = () => data.subscription.unsubscribe();
+  reload();
+}
+
+function leave() {
+  shared.callers -= 1;
+  if (shared.callers > 0) return;
+  shared.generation += 1;
+  shared.stopAuth?.();
+  shared.stopAuth = null;
+  shared.state = FIRST;
+  followRow(null);
+}
+
 export function useProfile(): ProfileValue {
-  const [state, setState] = useState<State>({ profile: null, loading: true, error: null });
-  const [reload, setReload] = useState(0);
-  const bump = useCallback(() => setReload((n) => n + 1), []);
+  // The first render matches the server's (loading); the copy arrives with the effect. Every
+  // caller re-renders in one transition, which the browser can interrupt: the row reaches dozens
+  // of components at once, and a forced synchronous render of them all blocks the page.
+  const [state, setState] = useState<State>(FIRST);
+  useEffect(() => {
+    const follow = () => startTransition(() => setState(shared.state));
+    shared.listeners.add(follow);
+    setState(shared.state);
+    return () => void shared.listeners.delete(follow);
+  }, []);
+  // A picture's outcome is this caller's own, shown until the next read of the row.
+  const [own, setOwn] = useState<{ message: string | null; basis: State } | null>(null);
+  const noteError = useCallback((message: string | null) => setOwn({ message, basis: shared.state }), []);
 
   useEffect(() => {
-    let live = true; // a newer load or the caller going away drops this answer
-    loadOwnProfile(createBackendClient()).then((answer) => {
-      if (!live) return;
-      if (answer.status === 'loaded') setState({ profile: answer.profile, loading: false, error: null });
-      else if (answer.status === 'signed-out') setState((s) => ({ ...s, loading: false, error: answer.error }));
-      else setState({ profile: null, loading: false, error: answer.error });
-    });
-    return () => {
-      live = false;
-    };
-  }, [reload]);
-
-  const profileId = state.profile?.id ?? null;
-  useEffect(() => {
-    if (!profileId) return;
-    const client = createBackendClient();
-    const channel = openOwnProfileChannel(client, profileId, bump);
-    return () => {
-      void client.removeChannel(channel);
-    };
-  }, [profileId, bump]);
+    join();
+    return leave;
+  }, []);
 
   const { profile } = state;
 
   const updateProfile = useCallback(
     async (patch: ProfilePatch) => {
       const message = await updateOwnProfile(createBackendClient(), profile, patch);
-      if (message === null) bump();
+      if (message === null) reload();
       return message;
     },
-    [profile, bump],
+    [profile],
   );
 
   const uploadAvatar = useCallback(
     async (file: File) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
       const message = await uploadOwnAvatar(createBackendClient(), profile, file);
-      setState((s) => ({ ...s, error: message }));
-      if (message === null) bump();
+      noteError(message);
+      if (message === null) reload();
       return message;
     },
-    [profile, bump],
+    [profile, noteError],
   );
 
   const removeAvatar = useCallback(async () => {
     if (!profile) return UPDATE_NOT_SIGNED_IN;
     const message = await removeOwnAvatar(createBackendClient(), profile);
-    if (message === null) bump();
-    else setState((s) => ({ ...s, error: message }));
+    if (message === null) reload();
+    else noteError(message);
     return message;
-  }, [profile, bump]);
+  }, [profile, noteError]);
 
+  const error = own && own.basis === state ? own.message : state.error;
   return useMemo(
-    () => ({ ...state, updateProfile, uploadAvatar, removeAvatar }),
-    [state, updateProfile, uploadAvatar, removeAvatar],
+    () => ({ ...state, error, updateProfile, uploadAvatar, removeAvatar }),
+    [state, error, updateProfile, uploadAvatar, removeAvatar],
   );
 }

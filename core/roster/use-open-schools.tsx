@@ -1,7 +1,7 @@
 'use client';
 // useOpenSchools: the schools that accept new accounts, read once per caller (no channel).
 import { useEffect, useState } from 'react';
-import { createBackendClient } from '../backend/client';
+import { loadBackendClient } from '../backend/lazy-client';
 import { loadOpenSchools, type School } from './roster';
 
 export type OpenSchoolsValue = { schools: School[]; loading: boolean; error: string | null };
@@ -11,7 +11,7 @@ export function useOpenSchools(): OpenSchoolsValue {
 
   useEffect(() => {
     let live = true;
-    loadOpenSchools(createBackendClient()).then((answer) => {
+    loadBackendClient().then(loadOpenSchools).then((answer) => {
       if (live) setValue({ ...answer, loading: false });
     });
     return () => {

@@ -20,16 +20,20 @@ export function ProgressBar({
   tone = 'accent',
   size = 'sm',
   className = '',
+  label,
 }: {
   value: number;
   tone?: ProgressTone;
   size?: string;
   className?: string;
+  /** What the bar measures, for screen readers; a bar without visible words beside it needs one. */
+  label?: string;
 }) {
   const percent = progressPercent(value);
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

@@ -2,9 +2,8 @@
 // The edit mode both Homes share: opened only by the address flag customize=1 (taken off by
 // replacing the history entry), a working copy that nothing writes until Save, the toolbar, the
 // add-widget and preset sheets, clearing in two presses, and the layout error line.
-import dynamic from 'next/dynamic';
 import { usePathname, useRouter, useSearchParams } from 'next/navigation';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { IconCheck, IconEdit, IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { Pill } from '@/core/ui/pill';
@@ -263,19 +262,25 @@ export function EditorSheets({ editor, eyebrow, catalogue, presets, labelOf }: {
   );
 }
 
-const LazyEditorGrid = dynamic(() => import('./editor-grid'), { ssr: false });
+// The drag-and-drop grid arrives when editing starts, and is drawn in the browser only.
+const LazyEditorGrid = lazy(() => import('./editor-grid'));
 
 /** The sortable grid over the working copy. */
 export function HomeEditorGrid({ editor, catalogue, render }: { editor: HomeEditor; catalogue: ReadonlyMap<string, WidgetDefinition>; render: (id: string) => ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  if (!mounted) return null;
   return (
-    <LazyEditorGrid
-      widgets={editor.draft}
-      catalogue={catalogue}
-      render={render}
-      onMove={editor.move}
-      onRemove={editor.remove}
-      onSizeChange={editor.setSize}
-      onTallChange={editor.setTall}
-    />
+    <Suspense>
+      <LazyEditorGrid
+        widgets={editor.draft}
+        catalogue={catalogue}
+        render={render}
+        onMove={editor.move}
+        onRemove={editor.remove}
+        onSizeChange={editor.setSize}
+        onTallChange={editor.setTall}
+      />
+    </Suspense>
   );
 }

@@ -3,6 +3,7 @@
 // saved or cleared and written behind; a failed write says so and reads the row again. The
 // teacher's and the administrator's providers are made here from their table and reader.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createFirstUse } from '@/core/first-use';
 import { createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { type DashboardLayout, EMPTY_LAYOUT } from './layout-model';
@@ -26,9 +27,12 @@ type State = { prefs: DashboardLayout; loading: boolean; error: string | null };
 
 export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unknown) => DashboardLayout; provider: string; hook: string }) {
   const Ctx = createContext<PrefsValue | null>(null);
+  // Read when the Home that shows the layout is first on the page.
+  const firstUse = createFirstUse();
 
   function Provider({ children }: { children: ReactNode }) {
     const { profile } = useProfile();
+    const { wanted, want } = firstUse.useWanted();
     const [state, setState] = useState<State>({ prefs: EMPTY_LAYOUT, loading: true, error: null });
     const [reload, setReload] = useState(0);
     // The reload that a failed write asks for keeps that write's error on screen.
@@ -42,7 +46,7 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
     }, []);
 
     useEffect(() => {
-      if (!profile) return;
+      if (!profile || !wanted) return;
       let live = true;
       const keepError = afterFailedWrite.current;
       afterFailedWrite.current = false;
@@ -56,7 +60,7 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
       return () => {
         live = false;
       };
-    }, [profile, reload]);
+    }, [profile, wanted, reload]);
 
     const reloadAfterFailure = useCallback(() => {
       afterFailedWrite.current = true;
@@ -88,11 +92,16 @@ export function createPrefsStore(opts: { table: LayoutTable; read: (stored: unkn
     }, [profile, reloadAfterFailure]);
 
     const value = useMemo<PrefsValue>(() => ({ ...state, savePrefs, resetPrefs }), [state, savePrefs, resetPrefs]);
-    return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+    return (
+      <firstUse.Mark want={want}>
+        <Ctx.Provider value={value}>{children}</Ctx.Provider>
+      </firstUse.Mark>
+    );
   }
   Provider.displayName = opts.provider;
 
   function usePrefs(): PrefsValue {
+    firstUse.useMarkUsed();
     const value = useContext(Ctx);
     if (!value) throw new Error(`${opts.hook} must be used within ${opts.provider}`);
     return value;
