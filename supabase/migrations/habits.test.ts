@@ -311,11 +311,16 @@ describe('live changes', () => {
     const habitId = (made.data as { id: string }[])[0].id;
     await owner.client.from('habit_entries').insert({ habit_id: habitId, entry_date: '2025-03-03', value: 1, completed: true });
     await owner.client.rpc('pause_habit', { p_habit_id: habitId, p_today: '2025-03-04' });
+    // A new row is read when its change goes out, so one deleted before that sends no event:
+    // the delete waits until the writes have been heard.
+    const heard = () => ownerSeen.map((c) => `${c.table}:${c.eventType}`);
+    await expect.poll(heard, { timeout: 5_000 }).toEqual(expect.arrayContaining([
+      'habits:INSERT', 'habit_entries:INSERT', 'habits:UPDATE', 'habit_pauses:INSERT',
+    ]));
     await owner.client.from('habits').delete().eq('id', habitId);
 
-    await expect.poll(() => ownerSeen.map((c) => `${c.table}:${c.eventType}`), { timeout: 5_000 }).toEqual(expect.arrayContaining([
-      'habits:INSERT', 'habit_entries:INSERT', 'habits:UPDATE', 'habit_pauses:INSERT', 'habits:DELETE',
-      'habit_entries:DELETE', 'habit_pauses:DELETE',
+    await expect.poll(heard, { timeout: 5_000 }).toEqual(expect.arrayContaining([
+      'habits:DELETE', 'habit_entries:DELETE', 'habit_pauses:DELETE',
     ]));
     expect(classmateSeen).toEqual([]);
   });
