@@ -22,6 +22,7 @@ import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
+import { benchFanout } from './bench-fanout';
 import { benchHome } from './bench-home';
 import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
@@ -155,7 +156,8 @@ async function main() {
   record(`REST shop rings of ${SHOP_SCHOOL_STUDENTS} students`, rings, ringsFloor, undefined,
     'one request answers every ring colour and card picture of the school');
 
-  // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
+  // Realtime: insert → event at every reader, with 1, 50 and 500 subscribers (half of another
+  // school, who must not get it), beside insert → NOTIFY received in-process.
   let notifyAt = 0;
   const notifyLatency: number[] = [];
   const unlisten = await db.listen('vellumark_bench_floor', () => notifyLatency.push(performance.now() - notifyAt));
@@ -166,35 +168,14 @@ async function main() {
   }
   await unlisten();
   const rtFloor = notifyLatency.slice(5);
-  for (const subscribers of [1, 50]) {
-    const subs: SupabaseClient[] = [];
-    const waiting = new Map<string, { resolve: () => void; seen: number; need: number }>();
-    let strays = 0;
-    const readers = Math.ceil(subscribers / 2);
-    await Promise.all(Array.from({ length: subscribers }, async (_, k) => {
-      const mayRead = k < readers;
-      const c = makeClient(backend.url, anonKey, tokenFor(mayRead ? schoolA : schoolB));
-      subs.push(c);
-      await new Promise<void>((resolve, reject) => {
-        c.channel(`bench-${subscribers}-${k}`)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_items' }, (p) => {
-            if (!mayRead) { strays++; return; }
-            const w = waiting.get((p.new as { title: string }).title);
-            if (w && ++w.seen === w.need) w.resolve();
-          })
-          .subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(new Error(status))));
-      });
-    }));
-    const rt = await time(RT_RUNS, async (i) => {
-      const title = `rt-${subscribers}-${i}-${randomBytes(3).toString('hex')}`;
-      const got = new Promise<void>((resolve) => waiting.set(title, { resolve, seen: 0, need: readers }));
-      await db.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, title]);
-      await Promise.race([got, new Promise((_, rej) => setTimeout(() => rej(new Error('no event within 5 s')), 5000))]);
-    }, 5);
-    for (const c of subs) await c.removeAllChannels();
-    record(`realtime insert → event, ${subscribers} subscriber${subscribers > 1 ? 's' : ''}`, rt, rtFloor,
-      subscribers === 50 ? 30 : undefined,
-      `${readers} may read the row; events delivered to the others: ${strays}`);
+  const fanout = await benchFanout({
+    db, url: backend.url, anonKey, jwtSecret, schoolA, counts: [1, 50, 500],
+    runs: (n) => (n >= 500 ? Math.max(10, Math.round(RT_RUNS / 3)) : RT_RUNS),
+  });
+  for (const f of fanout) {
+    record(`realtime insert → event, ${f.subscribers} subscriber${f.subscribers > 1 ? 's' : ''}`, f.samples, rtFloor,
+      f.subscribers === 50 ? 10 : undefined,
+      `${f.readers} may read the row; events delivered to the others: ${f.strays}`);
   }
 
   // Storage: upload + signed download of 1 MB.
