@@ -1,7 +1,8 @@
 // `npm run bench`: the local backend's figures, each beside its floor measured in the same run.
-//   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
-//   realtime  insert → event received  vs  insert → NOTIFY received in-process
-//   storage   upload + signed download of 1 MB  vs  a plain file write + read
+//   REST      supabase-js over HTTP  vs  the same SQL on the engine directly (target ≤ 2x for one row)
+//   realtime  insert → event at 1, 50 and 500 subscribers  vs  insert → NOTIFY received in-process
+//             (target ≤ 10 ms at 50; scripts/bench-fanout.ts)
+//   storage   upload + signed download of 1 MB  vs  a plain file write + read (target ≤ 5x)
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
 //   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
@@ -10,6 +11,8 @@
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -34,7 +37,8 @@ const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
 const STORAGE_RUNS = Number(process.env.BENCH_STORAGE_RUNS ?? 30);
 
-type Figure = { name: string; p50: number; p95: number; floorP50: number; floorP95: number; target?: number; note?: string };
+/** `target`: p50 at most so many ms; `ratioTarget`: p50 at most so many times the floor's p50. */
+type Figure = { name: string; p50: number; p95: number; floorP50: number; floorP95: number; target?: number; ratioTarget?: number; note?: string };
 const figures: Figure[] = [];
 
 function pct(samples: number[], p: number): number {
@@ -53,8 +57,41 @@ async function time(runs: number, fn: (i: number) => Promise<unknown>, warmup = 
   return out;
 }
 
-function record(name: string, s: number[], floor: number[], target?: number, note?: string) {
-  figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, note });
+function record(name: string, s: number[], floor: number[], target?: number, note?: string, ratioTarget?: number) {
+  figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, ratioTarget, note });
+}
+
+/**
+ * Round trips to a plain HTTP server on loopback through fetch: without `bytes`, a small JSON
+ * answer; with them, the bytes uploaded and then downloaded again.
+ */
+async function plainHttpFloor(runs: number, bytes?: Buffer): Promise<number[]> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      for await (const _ of req) { /* read and drop */ }
+      if (bytes && req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) });
+        res.end(bytes);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"id":1}');
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/x`;
+  try {
+    return await time(runs, async () => {
+      if (bytes) {
+        await (await fetch(url, { method: 'POST', body: bytes as Uint8Array<ArrayBuffer>, headers: { 'Content-Type': 'application/octet-stream' } })).text();
+        if ((await (await fetch(url)).arrayBuffer()).byteLength !== bytes.length) throw new Error('short download');
+      } else {
+        await (await fetch(url, { headers: { Accept: 'application/json' } })).text();
+      }
+    }, bytes ? 3 : 200);
+  } finally {
+    server.close();
+  }
 }
 
 const SCHEMA = `
@@ -90,7 +127,6 @@ async function main() {
   const backend = await startBackend({ settings, db });
   const { jwtSecret, anonKey, serviceRoleKey } = settings.secrets;
   const schoolA = randomUUID();
-  const schoolB = randomUUID();
   const now = Math.floor(Date.now() / 1000);
   const tokenFor = (school: string) =>
     signJwt({ sub: randomUUID(), role: 'authenticated', aud: 'authenticated', school_id: school, iat: now, exp: now + 3600 }, jwtSecret);
@@ -105,23 +141,30 @@ async function main() {
      select $1, $1, 'item ' || g, repeat('x', 200) from generate_series(1, 200) g`, [schoolA]);
   const ids = (await db.query<{ id: string }>(`select id::text from public.bench_items limit 100`)).rows.map((r) => r.id);
 
-  // REST: one row by key.
+  // REST: one row by key, beside the very statements the REST layer runs for it (a read-only
+  // transaction under the caller's claims). Both warm up long enough for the JIT to settle.
+  const SINGLE_WARMUP = 200;
   const single = await time(REST_RUNS, async (i) => {
     const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
     if (error) throw new Error(error.message);
-  });
+  }, SINGLE_WARMUP);
+  const tokenA = tokenFor(schoolA);
   const singleRaw = await time(REST_RUNS, async (i) => {
     const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${tokenFor(schoolA)}`, Accept: 'application/vnd.pgrst.object+json' },
+      headers: { apikey: anonKey, Authorization: `Bearer ${tokenA}`, Accept: 'application/vnd.pgrst.object+json' },
     });
     await r.text();
-  });
+  }, SINGLE_WARMUP);
+  const singleSql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n
+    from (select "t0".* from "public"."bench_items" as "t0" where "t0"."id" = $1) as _r`;
   const singleFloor = await time(REST_RUNS, (i) =>
-    db.asClaims(claimsA, (tx) => tx.query(`select to_json(t)::text from public.bench_items t where id = $1`, [ids[i % ids.length]])));
+    db.asClaims(claimsA, (tx) => tx.query(singleSql, [ids[i % ids.length]]), { readOnly: true }), SINGLE_WARMUP);
+  const httpFloor = await plainHttpFloor(REST_RUNS);
   const httpOnly = pct(singleRaw, 50);
-  record('REST select one row by key', single, singleFloor, 5,
+  record('REST select one row by key', single, singleFloor, undefined,
     `raw HTTP p50 ${httpOnly.toFixed(2)} ms, so client ${(pct(single, 50) - httpOnly).toFixed(2)} ms, ` +
-    `backend+HTTP ${(httpOnly - pct(singleFloor, 50)).toFixed(2)} ms, SQL ${pct(singleFloor, 50).toFixed(2)} ms`);
+    `backend+HTTP ${(httpOnly - pct(singleFloor, 50)).toFixed(2)} ms, SQL ${pct(singleFloor, 50).toFixed(2)} ms; ` +
+    `a plain HTTP server's answer through the same client takes ${pct(httpFloor, 50).toFixed(2)} ms`, 2);
 
   // REST: a list of 50 with one embedded relation.
   const list = await time(REST_RUNS / 2, async () => {
@@ -178,7 +221,8 @@ async function main() {
       `${f.readers} may read the row; events delivered to the others: ${f.strays}`);
   }
 
-  // Storage: upload + signed download of 1 MB.
+  // Storage: upload + signed download of 1 MB, beside a plain file write + read; the note gives
+  // the same bytes sent to and fetched from a plain HTTP server, which no store can beat.
   await db.exec(`insert into storage.buckets (id, name, public) values ('bench', 'bench', false) on conflict do nothing`);
   const service = makeClient(backend.url, serviceRoleKey);
   clients.push(service);
@@ -197,7 +241,9 @@ async function main() {
     writeFileSync(f, blob);
     readFileSync(f);
   }, 3);
-  record('storage 1 MB upload + signed download', storage, fileFloor);
+  const blobHttp = await plainHttpFloor(STORAGE_RUNS, blob);
+  record('storage 1 MB upload + signed download', storage, fileFloor, undefined,
+    `the same 1 MB up and down through a plain HTTP server: p50 ${pct(blobHttp, 50).toFixed(2)} ms`, 5);
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
@@ -218,8 +264,11 @@ async function main() {
   let missed = 0;
   for (const f of figures) {
     const ratio = f.floorP50 > 0 ? f.p50 / f.floorP50 : NaN;
-    const verdict = f.target === undefined ? '' : f.p50 <= f.target ? `p50 ≤ ${f.target} ms: met` : `p50 ≤ ${f.target} ms: MISSED`;
-    if (f.target !== undefined && f.p50 > f.target) missed++;
+    const verdicts: string[] = [];
+    if (f.target !== undefined) verdicts.push(`p50 ≤ ${f.target} ms: ${f.p50 <= f.target ? 'ok' : 'MISSED'}`);
+    if (f.ratioTarget !== undefined) verdicts.push(`p50 ≤ ${f.ratioTarget}x floor: ${ratio <= f.ratioTarget ? 'ok' : 'MISSED'}`);
+    const verdict = verdicts.join('; ');
+    if ((f.target !== undefined && f.p50 > f.target) || (f.ratioTarget !== undefined && !(ratio <= f.ratioTarget))) missed++;
     console.log(pad(f.name, 44) + pad(f.p50.toFixed(2), 10) + pad(f.p95.toFixed(2), 10) + pad(f.floorP50.toFixed(2), 11) +
       pad(f.floorP95.toFixed(2), 11) + pad(`${ratio.toFixed(1)}x`, 8) + verdict);
     if (f.note) console.log(`  ${f.note}`);
