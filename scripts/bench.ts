@@ -57,6 +57,19 @@ async function time(runs: number, fn: (i: number) => Promise<unknown>, warmup = 
   return out;
 }
 
+/** Each step timed once per round, in turn: samples per step. */
+async function interleaved(runs: number, steps: ((i: number) => Promise<unknown>)[], warmup: number): Promise<number[][]> {
+  const out = steps.map(() => [] as number[]);
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const [k, step] of steps.entries()) {
+      const t0 = performance.now();
+      await step(i);
+      if (i >= warmup) out[k].push(performance.now() - t0);
+    }
+  }
+  return out;
+}
+
 function record(name: string, s: number[], floor: number[], target?: number, note?: string, ratioTarget?: number) {
   figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, ratioTarget, note });
 }
@@ -142,23 +155,25 @@ async function main() {
   const ids = (await db.query<{ id: string }>(`select id::text from public.bench_items limit 100`)).rows.map((r) => r.id);
 
   // REST: one row by key, beside the very statements the REST layer runs for it (a read-only
-  // transaction under the caller's claims). Both warm up long enough for the JIT to settle.
-  const SINGLE_WARMUP = 200;
-  const single = await time(REST_RUNS, async (i) => {
-    const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
-    if (error) throw new Error(error.message);
-  }, SINGLE_WARMUP);
+  // transaction under the caller's claims). The three are timed in turn within each round, after
+  // a long warm-up, so that neither the JIT settling nor the machine's load favours one of them.
   const tokenA = tokenFor(schoolA);
-  const singleRaw = await time(REST_RUNS, async (i) => {
-    const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${tokenA}`, Accept: 'application/vnd.pgrst.object+json' },
-    });
-    await r.text();
-  }, SINGLE_WARMUP);
   const singleSql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n
     from (select "t0".* from "public"."bench_items" as "t0" where "t0"."id" = $1) as _r`;
-  const singleFloor = await time(REST_RUNS, (i) =>
-    db.asClaims(claimsA, (tx) => tx.query(singleSql, [ids[i % ids.length]]), { readOnly: true }), SINGLE_WARMUP);
+  const singleSteps = [
+    async (i: number) => {
+      const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
+      if (error) throw new Error(error.message);
+    },
+    async (i: number) => {
+      const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
+        headers: { apikey: anonKey, Authorization: `Bearer ${tokenA}`, Accept: 'application/vnd.pgrst.object+json' },
+      });
+      await r.text();
+    },
+    (i: number) => db.asClaims(claimsA, (tx) => tx.query(singleSql, [ids[i % ids.length]]), { readOnly: true }),
+  ];
+  const [single, singleRaw, singleFloor] = await interleaved(REST_RUNS, singleSteps, 300);
   const httpFloor = await plainHttpFloor(REST_RUNS);
   const httpOnly = pct(singleRaw, 50);
   record('REST select one row by key', single, singleFloor, undefined,
