@@ -80,6 +80,21 @@ export class ChangeFeed {
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (p) => this.onNotify(p));
   }
 
+  /**
+   * Makes, ahead of the first change, the checkers a newly joined subscriber's bindings will need,
+   * so that change is not held up behind their making (nor are the ones queued after it). Best
+   * effort: a checker that cannot be made now is made when first needed.
+   */
+  async prepare(bindings: readonly PgBinding[], role: RequestRole): Promise<void> {
+    const tables = new Set(bindings.filter((b) => b.table !== null).map((b) => JSON.stringify([b.schema, b.table])));
+    await Promise.all([...tables].map(async (id) => {
+      const [schema, table] = JSON.parse(id) as [string, string];
+      const meta = await this.catalog.table(schema, table);
+      if (!meta || meta.keys.length === 0 || meta.readRule[role] === null) return;
+      await this.checkers.get(meta, keyColumns(meta, []), role);
+    })).catch(() => undefined);
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     this.queue = [];
