@@ -113,8 +113,33 @@ export function requestClaims(ctx: BackendContext, req: IncomingMessage): JwtCla
   return claimsOfToken(ctx, token);
 }
 
+/** Tokens this process has verified, by secret: a client sends the same one with every request. */
+const verified = new Map<string, Map<string, JwtClaims>>();
+const MAX_VERIFIED = 1024;
+
+/** `verifyJwt`, remembering good tokens; a remembered one is still refused once it expires. */
+function verifiedClaims(token: string, secret: string): JwtClaims | null {
+  let bySecret = verified.get(secret);
+  if (!bySecret) verified.set(secret, (bySecret = new Map()));
+  const hit = bySecret.get(token);
+  if (hit) {
+    if (typeof hit.exp === 'number' && hit.exp <= Math.floor(Date.now() / 1000)) {
+      bySecret.delete(token);
+      return null;
+    }
+    return hit;
+  }
+  const claims = verifyJwt(token, secret);
+  if (!claims) return null;
+  // Shared by every request that brings the token, so nobody may change it.
+  Object.freeze(claims);
+  if (bySecret.size >= MAX_VERIFIED) bySecret.delete(bySecret.keys().next().value!);
+  bySecret.set(token, claims);
+  return claims;
+}
+
 export function claimsOfToken(ctx: BackendContext, token: string): JwtClaims {
-  const claims = verifyJwt(token, ctx.settings.secrets.jwtSecret);
+  const claims = verifiedClaims(token, ctx.settings.secrets.jwtSecret);
   if (!claims) {
     throw new HttpError(401, { code: 'PGRST301', message: 'JWT is invalid or has expired', details: null, hint: null },
       { 'WWW-Authenticate': 'Bearer error="invalid_token"' });

@@ -1,7 +1,8 @@
 // `npm run bench`: the local backend's figures, each beside its floor measured in the same run.
-//   REST      supabase-js over HTTP  vs  the same SQL on the engine directly
-//   realtime  insert → event received  vs  insert → NOTIFY received in-process
-//   storage   upload + signed download of 1 MB  vs  a plain file write + read
+//   REST      supabase-js over HTTP  vs  the same SQL on the engine directly (target ≤ 2x for one row)
+//   realtime  insert → event at 1, 50 and 500 subscribers  vs  insert → NOTIFY received in-process
+//             (target ≤ 10 ms at 50; scripts/bench-fanout.ts)
+//   storage   upload + signed download of 1 MB  vs  a plain file write + read (target ≤ 5x)
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
 //   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
@@ -10,6 +11,8 @@
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -22,6 +25,7 @@ import { startBackend } from '../backend/server';
 import { loadSettings } from '../backend/settings';
 import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
+import { benchFanout } from './bench-fanout';
 import { benchHome } from './bench-home';
 import { benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
@@ -35,7 +39,8 @@ const REST_RUNS = Number(process.env.BENCH_REST_RUNS ?? 400);
 const RT_RUNS = Number(process.env.BENCH_RT_RUNS ?? 60);
 const STORAGE_RUNS = Number(process.env.BENCH_STORAGE_RUNS ?? 30);
 
-type Figure = { name: string; p50: number; p95: number; floorP50: number; floorP95: number; target?: number; note?: string };
+/** `target`: p50 at most so many ms; `ratioTarget`: p50 at most so many times the floor's p50. */
+type Figure = { name: string; p50: number; p95: number; floorP50: number; floorP95: number; target?: number; ratioTarget?: number; note?: string };
 const figures: Figure[] = [];
 
 function pct(samples: number[], p: number): number {
@@ -54,8 +59,54 @@ async function time(runs: number, fn: (i: number) => Promise<unknown>, warmup = 
   return out;
 }
 
-function record(name: string, s: number[], floor: number[], target?: number, note?: string) {
-  figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, note });
+/** Each step timed once per round, in turn: samples per step. */
+async function interleaved(runs: number, steps: ((i: number) => Promise<unknown>)[], warmup: number): Promise<number[][]> {
+  const out = steps.map(() => [] as number[]);
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const [k, step] of steps.entries()) {
+      const t0 = performance.now();
+      await step(i);
+      if (i >= warmup) out[k].push(performance.now() - t0);
+    }
+  }
+  return out;
+}
+
+function record(name: string, s: number[], floor: number[], target?: number, note?: string, ratioTarget?: number) {
+  figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, ratioTarget, note });
+}
+
+/**
+ * Round trips to a plain HTTP server on loopback through fetch: without `bytes`, a small JSON
+ * answer; with them, the bytes uploaded and then downloaded again.
+ */
+async function plainHttpFloor(runs: number, bytes?: Buffer): Promise<number[]> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      for await (const _ of req) { /* read and drop */ }
+      if (bytes && req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) });
+        res.end(bytes);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"id":1}');
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/x`;
+  try {
+    return await time(runs, async () => {
+      if (bytes) {
+        await (await fetch(url, { method: 'POST', body: bytes as Uint8Array<ArrayBuffer>, headers: { 'Content-Type': 'application/octet-stream' } })).text();
+        if ((await (await fetch(url)).arrayBuffer()).byteLength !== bytes.length) throw new Error('short download');
+      } else {
+        await (await fetch(url, { headers: { Accept: 'application/json' } })).text();
+      }
+    }, bytes ? 3 : 200);
+  } finally {
+    server.close();
+  }
 }
 
 const SCHEMA = `
@@ -92,7 +143,6 @@ async function main() {
   const backend = await startBackend({ settings, db });
   const { jwtSecret, anonKey, serviceRoleKey } = settings.secrets;
   const schoolA = randomUUID();
-  const schoolB = randomUUID();
   const now = Math.floor(Date.now() / 1000);
   const tokenFor = (school: string) =>
     signJwt({ sub: randomUUID(), role: 'authenticated', aud: 'authenticated', school_id: school, iat: now, exp: now + 3600 }, jwtSecret);
@@ -107,23 +157,32 @@ async function main() {
      select $1, $1, 'item ' || g, repeat('x', 200) from generate_series(1, 200) g`, [schoolA]);
   const ids = (await db.query<{ id: string }>(`select id::text from public.bench_items limit 100`)).rows.map((r) => r.id);
 
-  // REST: one row by key.
-  const single = await time(REST_RUNS, async (i) => {
-    const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
-    if (error) throw new Error(error.message);
-  });
-  const singleRaw = await time(REST_RUNS, async (i) => {
-    const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${tokenFor(schoolA)}`, Accept: 'application/vnd.pgrst.object+json' },
-    });
-    await r.text();
-  });
-  const singleFloor = await time(REST_RUNS, (i) =>
-    db.asClaims(claimsA, (tx) => tx.query(`select to_json(t)::text from public.bench_items t where id = $1`, [ids[i % ids.length]])));
+  // REST: one row by key, beside the very statements the REST layer runs for it (a read-only
+  // transaction under the caller's claims). The three are timed in turn within each round, after
+  // a long warm-up, so that neither the JIT settling nor the machine's load favours one of them.
+  const tokenA = tokenFor(schoolA);
+  const singleSql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n
+    from (select "t0".* from "public"."bench_items" as "t0" where "t0"."id" = $1) as _r`;
+  const singleSteps = [
+    async (i: number) => {
+      const { error } = await clientA.from('bench_items').select('*').eq('id', ids[i % ids.length]).single();
+      if (error) throw new Error(error.message);
+    },
+    async (i: number) => {
+      const r = await fetch(`${backend.url}/rest/v1/bench_items?select=*&id=eq.${ids[i % ids.length]}`, {
+        headers: { apikey: anonKey, Authorization: `Bearer ${tokenA}`, Accept: 'application/vnd.pgrst.object+json' },
+      });
+      await r.text();
+    },
+    (i: number) => db.asClaims(claimsA, (tx) => tx.query(singleSql, [ids[i % ids.length]]), { readOnly: true }),
+  ];
+  const [single, singleRaw, singleFloor] = await interleaved(REST_RUNS, singleSteps, 300);
+  const httpFloor = await plainHttpFloor(REST_RUNS);
   const httpOnly = pct(singleRaw, 50);
-  record('REST select one row by key', single, singleFloor, 5,
+  record('REST select one row by key', single, singleFloor, undefined,
     `raw HTTP p50 ${httpOnly.toFixed(2)} ms, so client ${(pct(single, 50) - httpOnly).toFixed(2)} ms, ` +
-    `backend+HTTP ${(httpOnly - pct(singleFloor, 50)).toFixed(2)} ms, SQL ${pct(singleFloor, 50).toFixed(2)} ms`);
+    `backend+HTTP ${(httpOnly - pct(singleFloor, 50)).toFixed(2)} ms, SQL ${pct(singleFloor, 50).toFixed(2)} ms; ` +
+    `a plain HTTP server's answer through the same client takes ${pct(httpFloor, 50).toFixed(2)} ms`, 2);
 
   // REST: a list of 50 with one embedded relation.
   const list = await time(REST_RUNS / 2, async () => {
@@ -158,7 +217,8 @@ async function main() {
   record(`REST shop rings of ${SHOP_SCHOOL_STUDENTS} students`, rings, ringsFloor, undefined,
     'one request answers every ring colour and card picture of the school');
 
-  // Realtime: insert → event, with 1 and with 50 subscribers (half of another school, who must not get it).
+  // Realtime: insert → event at every reader, with 1, 50 and 500 subscribers (half of another
+  // school, who must not get it), beside insert → NOTIFY received in-process.
   let notifyAt = 0;
   const notifyLatency: number[] = [];
   const unlisten = await db.listen('vellumark_bench_floor', () => notifyLatency.push(performance.now() - notifyAt));
@@ -169,38 +229,18 @@ async function main() {
   }
   await unlisten();
   const rtFloor = notifyLatency.slice(5);
-  for (const subscribers of [1, 50]) {
-    const subs: SupabaseClient[] = [];
-    const waiting = new Map<string, { resolve: () => void; seen: number; need: number }>();
-    let strays = 0;
-    const readers = Math.ceil(subscribers / 2);
-    await Promise.all(Array.from({ length: subscribers }, async (_, k) => {
-      const mayRead = k < readers;
-      const c = makeClient(backend.url, anonKey, tokenFor(mayRead ? schoolA : schoolB));
-      subs.push(c);
-      await new Promise<void>((resolve, reject) => {
-        c.channel(`bench-${subscribers}-${k}`)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_items' }, (p) => {
-            if (!mayRead) { strays++; return; }
-            const w = waiting.get((p.new as { title: string }).title);
-            if (w && ++w.seen === w.need) w.resolve();
-          })
-          .subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(new Error(status))));
-      });
-    }));
-    const rt = await time(RT_RUNS, async (i) => {
-      const title = `rt-${subscribers}-${i}-${randomBytes(3).toString('hex')}`;
-      const got = new Promise<void>((resolve) => waiting.set(title, { resolve, seen: 0, need: readers }));
-      await db.query(`insert into public.bench_items (school_id, title) values ($1, $2)`, [schoolA, title]);
-      await Promise.race([got, new Promise((_, rej) => setTimeout(() => rej(new Error('no event within 5 s')), 5000))]);
-    }, 5);
-    for (const c of subs) await c.removeAllChannels();
-    record(`realtime insert → event, ${subscribers} subscriber${subscribers > 1 ? 's' : ''}`, rt, rtFloor,
-      subscribers === 50 ? 30 : undefined,
-      `${readers} may read the row; events delivered to the others: ${strays}`);
+  const fanout = await benchFanout({
+    db, url: backend.url, anonKey, jwtSecret, schoolA, counts: [1, 50, 500],
+    runs: (n) => (n >= 500 ? Math.max(10, Math.round(RT_RUNS / 3)) : RT_RUNS),
+  });
+  for (const f of fanout) {
+    record(`realtime insert → event, ${f.subscribers} subscriber${f.subscribers > 1 ? 's' : ''}`, f.samples, rtFloor,
+      f.subscribers === 50 ? 10 : undefined,
+      `${f.readers} may read the row; events delivered to the others: ${f.strays}`);
   }
 
-  // Storage: upload + signed download of 1 MB.
+  // Storage: upload + signed download of 1 MB, beside a plain file write + read; the note gives
+  // the same bytes sent to and fetched from a plain HTTP server, which no store can beat.
   await db.exec(`insert into storage.buckets (id, name, public) values ('bench', 'bench', false) on conflict do nothing`);
   const service = makeClient(backend.url, serviceRoleKey);
   clients.push(service);
@@ -219,7 +259,9 @@ async function main() {
     writeFileSync(f, blob);
     readFileSync(f);
   }, 3);
-  record('storage 1 MB upload + signed download', storage, fileFloor);
+  const blobHttp = await plainHttpFloor(STORAGE_RUNS, blob);
+  record('storage 1 MB upload + signed download', storage, fileFloor, undefined,
+    `the same 1 MB up and down through a plain HTTP server: p50 ${pct(blobHttp, 50).toFixed(2)} ms`, 5);
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
@@ -240,8 +282,11 @@ async function main() {
   let missed = 0;
   for (const f of figures) {
     const ratio = f.floorP50 > 0 ? f.p50 / f.floorP50 : NaN;
-    const verdict = f.target === undefined ? '' : f.p50 <= f.target ? `p50 ≤ ${f.target} ms: met` : `p50 ≤ ${f.target} ms: MISSED`;
-    if (f.target !== undefined && f.p50 > f.target) missed++;
+    const verdicts: string[] = [];
+    if (f.target !== undefined) verdicts.push(`p50 ≤ ${f.target} ms: ${f.p50 <= f.target ? 'ok' : 'MISSED'}`);
+    if (f.ratioTarget !== undefined) verdicts.push(`p50 ≤ ${f.ratioTarget}x floor: ${ratio <= f.ratioTarget ? 'ok' : 'MISSED'}`);
+    const verdict = verdicts.join('; ');
+    if ((f.target !== undefined && f.p50 > f.target) || (f.ratioTarget !== undefined && !(ratio <= f.ratioTarget))) missed++;
     console.log(pad(f.name, 44) + pad(f.p50.toFixed(2), 10) + pad(f.p95.toFixed(2), 10) + pad(f.floorP50.toFixed(2), 11) +
       pad(f.floorP95.toFixed(2), 11) + pad(`${ratio.toFixed(1)}x`, 8) + verdict);
     if (f.note) console.log(`  ${f.note}`);

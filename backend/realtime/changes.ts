@@ -1,7 +1,8 @@
 // Row changes: the triggers announce the new row's key and the old row (schema.sql); this reads
 // each new row once, checks every binding's filter on it (or on the old row) in one statement,
-// then asks, once per group of subscribers with the same claims, which rows that group may read
-// under its own row rules. Changes are handled in batches in the order they were committed.
+// then asks in one more statement which rows each group of subscribers with the same claims may
+// read under its own row rules. Changes are handled in batches in the order they were committed.
+import { createHash } from 'node:crypto';
 import type { Db, RequestRole } from '../db/types';
 import type { Catalog, TableMeta } from './catalog';
 import { type Condition, conditionSql } from './filters';
@@ -47,7 +48,9 @@ type Delivery = { order: number; sub: ChangeSubscriber; ids: number[]; data: str
 type Item = { order: number; note: Note };
 type Candidate = { sub: ChangeSubscriber; bindings: PgBinding[] };
 
-const pgArray = (items: string[]) => '{' + items.map((s) => '"' + s.replace(/[\\"]/g, '\\$&') + '"').join(',') + '}';
+const quoteElement = (s: string) => '"' + s.replace(/[\\"]/g, '\\$&') + '"';
+const pgArray = (items: string[]) => '{' + items.map(quoteElement).join(',') + '}';
+const pgArrayOrNull = (items: (string | null)[]) => '{' + items.map((s) => (s === null ? 'NULL' : quoteElement(s))).join(',') + '}';
 
 function isNote(v: unknown): v is Note {
   const n = v as Note;
@@ -61,17 +64,35 @@ export class ChangeFeed {
   private scheduled = false;
   private unlisten: (() => Promise<void>) | null = null;
   private stopped = false;
+  private checkers: Checkers;
 
   constructor(
     private db: Db,
     private catalog: Catalog,
     private subscribers: () => Iterable<ChangeSubscriber>,
-  ) {}
+  ) {
+    this.checkers = new Checkers(db);
+  }
 
   async start(): Promise<void> {
     // Old rows left from a run that stopped before it could take them belong to nobody now.
     await this.db.query(`delete from _vellumark.realtime_old where at < now() - interval '10 minutes'`);
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (p) => this.onNotify(p));
+  }
+
+  /**
+   * Makes, ahead of the first change, the checkers a newly joined subscriber's bindings will need,
+   * so that change is not held up behind their making (nor are the ones queued after it). Best
+   * effort: a checker that cannot be made now is made when first needed.
+   */
+  async prepare(bindings: readonly PgBinding[], role: RequestRole): Promise<void> {
+    const tables = new Set(bindings.filter((b) => b.table !== null).map((b) => JSON.stringify([b.schema, b.table])));
+    await Promise.all([...tables].map(async (id) => {
+      const [schema, table] = JSON.parse(id) as [string, string];
+      const meta = await this.catalog.table(schema, table);
+      if (!meta || meta.keys.length === 0 || meta.readRule[role] === null) return;
+      await this.checkers.get(meta, keyColumns(meta, []), role);
+    })).catch(() => undefined);
   }
 
   async stop(): Promise<void> {
@@ -192,13 +213,13 @@ export class ChangeFeed {
     // Each wanted change by its position (1-based): the new row as read now, or the old row.
     type Seen = { rec: string | null; hits: Record<string, unknown> };
     const seen = new Map<number, Seen>();
-    const keyJoin = meta.keys.map((k, j) => `t.${quoteIdent(k.name)} = (k.v ->> ${j})::${k.sqlType}`).join(' and ');
     const newKeys = wanted.map((x) => (x.note.op === 'DELETE' ? null : x.note.k));
+    const keys = keyColumns(meta, newKeys);
     if (newKeys.some((k) => k !== null)) {
-      const params: unknown[] = [JSON.stringify(newKeys)];
+      const params: unknown[] = [...keys.arrays];
       const { rows } = await this.db.query<{ i: number; rec: string } & Record<string, unknown>>(
-        `select k.i::int as i, to_json(t)::text as rec${condCols(params)}
-           from jsonb_array_elements($1::jsonb) with ordinality k(v, i) join ${rel} t on ${keyJoin}`, params);
+        `select _vm_k._vm_i::int as i, to_json(t)::text as rec${condCols(params)}
+           from ${keys.unnest(keys.arrays.map((_, j) => `$${j + 1}::${keys.types[j]}`))} join ${rel} t on ${keys.join('t')}`, params);
       for (const row of rows) seen.set(row.i, { rec: row.rec, hits: row });
     }
     const oldRows = wanted.map((x) => x.note.o);
@@ -230,7 +251,7 @@ export class ChangeFeed {
     }
     if (pending.length === 0) return [];
 
-    const visible = await this.visibility(meta, pending, newKeys, oldRows, keyJoin);
+    const visible = await this.visibility(meta, pending, keys, oldRows);
     const frames = new Map<string, string>();
     const frame = (pos: number, withOld: boolean) => {
       const id = `${pos}/${withOld}`;
@@ -258,38 +279,160 @@ export class ChangeFeed {
 
   /**
    * Per group of subscribers, the positions of the new rows it may read (positive) and of the old
-   * rows its select rules let it read as they were (negative), in one statement per group.
+   * rows its select rules let it read as they were (negative). One statement answers for every
+   * group: per role, a checker function whose query is planned once and then run for each group's
+   * claims in turn. Should a rule raise for some group, the statement is run again with each
+   * group in a subtransaction of its own, so that group alone sees nothing.
    */
   private async visibility(
-    meta: TableMeta, pending: { pos: number; item: Item; sub: ChangeSubscriber }[],
-    newKeys: (string[] | null)[], oldRows: (Record<string, unknown> | null)[], keyJoin: string,
+    meta: TableMeta, pending: { sub: ChangeSubscriber }[], keys: KeyColumns, oldRows: (Record<string, unknown> | null)[],
   ): Promise<Map<string, Set<number>>> {
-    const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
-    const groups = new Map<string, RequestRole>();
-    for (const p of pending) groups.set(p.sub.claimsJson, p.sub.role);
-    const claims = [...groups.keys()];
-    const hasNew = newKeys.some((k) => k !== null);
-    const hasOld = oldRows.some((o) => o !== null);
-    const sqlFor = (role: RequestRole) => {
-      const parts: string[] = [];
-      if (hasNew) {
-        parts.push(`select k.i::int as x from jsonb_array_elements($1 -> 'k') with ordinality k(v, i) join ${rel} t on ${keyJoin}`);
-      }
-      const rule = meta.readRule[role];
-      if (hasOld && rule !== null && rule !== 'false') {
-        // Named like the table, as the rules' own text names the row they guard.
-        parts.push(`select -o.i::int as x from jsonb_array_elements($1 -> 'o') with ordinality o(v, i)
-          cross join lateral jsonb_populate_record(null::${rel}, case when jsonb_typeof(o.v) = 'object' then o.v else '{}' end) as ${quoteIdent(meta.table)}
-          where jsonb_typeof(o.v) = 'object' and (${rule})`);
-      }
-      if (parts.length === 0) return `select '{}'::int[]`;
-      return `select coalesce(array_agg(z.x), '{}') from (${parts.join(' union all ')}) z`;
+    const byRole = new Map<RequestRole, string[]>();
+    const listed = new Set<string>();
+    for (const p of pending) {
+      if (listed.has(p.sub.claimsJson)) continue;
+      listed.add(p.sub.claimsJson);
+      let list = byRole.get(p.sub.role);
+      if (!list) byRole.set(p.sub.role, (list = []));
+      list.push(p.sub.claimsJson);
+    }
+    const groups = [...byRole].map(([role, claims]) => ({ role, claims }));
+    // Nothing is passed for a side no change has, so its query is not run at all.
+    const params: unknown[] = [...keys.arrays.map((a) => (keys.hasAny ? a : null)), oldRows.some((o) => o !== null) ? JSON.stringify(oldRows) : null];
+    const shared = [...keys.types.map((t, j) => `$${j + 1}::${t}`), `$${params.length}::jsonb`].join(', ');
+    const firstClaims = params.length + 1;
+    for (const g of groups) params.push(pgArray(g.claims));
+    const run = async (careful: boolean) => {
+      const names = await Promise.all(groups.map((g) => this.checkers.get(meta, keys, g.role)));
+      const parts = groups.map((_, j) => `select ${j} as g, r.n, r.v
+        from _vellumark.${quoteIdent(names[j])}(${shared}, $${firstClaims + j}::text[], ${careful}) with ordinality r(v, n)`);
+      // One statement is a transaction of its own: the role and claims each checker sets end with it.
+      return this.db.query<{ g: number; n: number; v: number[] | null }>(
+        `select x.g::int as g, x.n::int as n, x.v from (${parts.join(' union all ')}) x`, params);
     };
-    const input = JSON.stringify({ k: newKeys, o: oldRows });
-    const vis = await this.db.transaction((tx) => tx.query<{ v: number[] }>(
-      `select v from _vellumark.realtime_visible($1::text[], $2::jsonb, $3::text[], $4::text[]) with ordinality r(v, n) order by n`,
-      [pgArray(claims.map((c) => sqlFor(groups.get(c)!))), input, pgArray(claims), pgArray(claims.map((c) => groups.get(c)!))]));
-    return new Map(claims.map((c, n) => [c, new Set(vis.rows[n]?.v ?? [])]));
+    const { rows } = await run(false).catch((err) => {
+      // A checker dropped behind our back (a restored database, another process) is made again.
+      if ((err as { code?: string }).code === '42883') this.checkers.forget();
+      return run(true);
+    });
+    const out = new Map<string, Set<number>>();
+    for (const r of rows) out.set(groups[r.g].claims[r.n - 1], new Set(r.v ?? []));
+    return out;
+  }
+}
+
+/**
+ * The new rows' keys as one array per key column (null where a change has no new row), and how
+ * to join them to the table. Typed arrays keep the join on the key's index even under row
+ * rules, which hold back any condition that could reveal a row through a cast that fails.
+ */
+type KeyColumns = {
+  arrays: string[];
+  /** Whether any change has a new row. */
+  hasAny: boolean;
+  types: string[];
+  /** The arrays as a FROM item `_vm_k(_vm_c0, …, _vm_i)`, given their SQL (parameters, arguments). */
+  unnest(args: string[]): string;
+  /** The join condition of the table under `alias` with `_vm_k`. */
+  join(alias: string): string;
+};
+
+function keyColumns(meta: TableMeta, newKeys: (string[] | null)[]): KeyColumns {
+  const cols = meta.keys.map((_, j) => `_vm_c${j}`);
+  return {
+    arrays: meta.keys.map((_, j) => pgArrayOrNull(newKeys.map((k) => (k ? k[j] ?? null : null)))),
+    hasAny: newKeys.some((k) => k !== null),
+    types: meta.keys.map((k) => `${k.sqlType}[]`),
+    unnest: (args) => `unnest(${args.join(', ')}) with ordinality _vm_k(${cols.join(', ')}, _vm_i)`,
+    join: (alias) => meta.keys.map((k, j) => `${alias}.${quoteIdent(k.name)} = _vm_k.${cols[j]}`).join(' and '),
+  };
+}
+
+/**
+ * The functions that tell which rows a group of subscribers may read, one per table, role and read
+ * rule, made the first time they are needed and named by what they hold: a changed rule makes a
+ * new one. Their query is static, so each is planned once per connection instead of once per
+ * group and change; it reads new rows from the table itself, under its row rules, and holds old
+ * rows against the rule's text. They are kept across restarts: one made by an earlier run under the
+ * same name holds the same text.
+ */
+class Checkers {
+  private made = new Map<string, Promise<string>>();
+
+  constructor(private db: Db) {}
+
+  /** Forgets which were made, so that each is made again when next needed. */
+  forget(): void {
+    this.made.clear();
+  }
+
+  get(meta: TableMeta, keys: KeyColumns, role: RequestRole): Promise<string> {
+    const rule = meta.readRule[role] ?? 'false';
+    const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
+    const args = keys.types.map((t, j) => `_vm_a${j} ${t}`);
+    // The old rows are named like the table, as the rules' own text names the row they guard.
+    const readNew = `select coalesce(array_agg(_vm_k._vm_i::int), '{}') into _vm_seen
+          from ${keys.unnest(keys.types.map((_, j) => `_vm_a${j}`))} join ${rel} _vm_t on ${keys.join('_vm_t')};`;
+    const readOld = `select _vm_seen || coalesce(array_agg(-_vm_o._vm_i::int), '{}') into _vm_seen
+          from jsonb_array_elements(_vm_old) with ordinality _vm_o(_vm_v, _vm_i)
+          cross join lateral jsonb_populate_record(null::${rel},
+            case when jsonb_typeof(_vm_o._vm_v) = 'object' then _vm_o._vm_v else '{}' end) as ${quoteIdent(meta.table)}
+         where jsonb_typeof(_vm_o._vm_v) = 'object' and (${rule});`;
+    const check = `_vm_seen := '{}';
+      if _vm_a0 is not null then
+        ${readNew}
+      end if;${rule === 'false' ? '' : `
+      if _vm_old is not null then
+        ${readOld}
+      end if;`}`;
+    const body = `
+#variable_conflict use_column
+declare
+  _vm_n int;
+  _vm_seen int[];
+begin
+  set local role ${quoteIdent(role)};
+  for _vm_n in 1 .. coalesce(array_length(_vm_claims, 1), 0) loop
+    perform set_config('request.jwt.claims', _vm_claims[_vm_n], true);
+    if _vm_careful then
+      begin
+        ${check}
+      exception when others then
+        _vm_seen := '{}';
+      end;
+    else
+      ${check}
+    end if;
+    return next coalesce(_vm_seen, '{}');
+  end loop;
+  perform set_config('request.jwt.claims', '', true);
+  reset role;
+end`;
+    const signature = `${[...args, '_vm_old jsonb', '_vm_claims text[]', '_vm_careful boolean'].join(', ')}`;
+    const name = `rt_seen_${createHash('sha256').update(`${signature}\n${body}`).digest('hex').slice(0, 40)}`;
+    let made = this.made.get(name);
+    if (!made) {
+      made = this.create(name, signature, body).then(() => name);
+      made.catch(() => this.made.delete(name));
+      this.made.set(name, made);
+    }
+    return made;
+  }
+
+  private async create(name: string, signature: string, body: string): Promise<void> {
+    let tag = 'rt';
+    while (body.includes(`$${tag}$`)) tag += '_';
+    const fn = `_vellumark.${quoteIdent(name)}`;
+    try {
+      await this.db.transaction(async (tx) => {
+        await tx.exec(`create function ${fn}(${signature}) returns setof int[] language plpgsql set plan_cache_mode = force_generic_plan as $${tag}$${body}$${tag}$`);
+        await tx.exec(`revoke all on function ${fn} from public`);
+      });
+    } catch (err) {
+      // Made meanwhile by another connection: the name says it holds the same.
+      const code = (err as { code?: string }).code;
+      if (code !== '42723' && code !== '23505') throw err;
+    }
   }
 }
 

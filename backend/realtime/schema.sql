@@ -1,5 +1,5 @@
--- Realtime: the change trigger every published table calls, and the visibility check the service
--- runs for its subscribers. Safe to run on every start.
+-- Realtime: the change trigger every published table calls, the rights of private topics, and
+-- where large old rows wait. Safe to run on every start.
 
 create schema if not exists _vellumark;
 
@@ -53,36 +53,10 @@ begin
   return null;
 end $$;
 
--- For each subscriber group (claims and role), which of the given rows it may read under its own
--- row rules. `p_sqls[i]` is the group's statement, built by the service from catalogue names and
--- the table's own policies only; it takes the rows as $1. A rule that raises for a group hides the
--- rows from that group alone.
+-- Subscribers' rights to rows are checked by functions the service makes itself (changes.ts);
+-- the one generic check of earlier data folders planned every group's statement anew, and goes.
 drop function if exists _vellumark.realtime_visible(text, jsonb, text[], text[]);
-create or replace function _vellumark.realtime_visible(p_sqls text[], p_keys jsonb, p_claims text[], p_roles text[])
-returns setof int[]
-language plpgsql as $$
-declare
-  i int;
-  seen int[];
-begin
-  for i in 1 .. coalesce(array_length(p_claims, 1), 0) loop
-    begin
-      if p_roles[i] not in ('anon', 'authenticated', 'service_role') then
-        raise exception 'role not allowed';
-      end if;
-      perform set_config('request.jwt.claims', p_claims[i], true);
-      execute format('set local role %I', p_roles[i]);
-      execute p_sqls[i] into seen using p_keys;
-      reset role;
-      return next coalesce(seen, '{}');
-    exception when others then
-      return next '{}'::int[];
-    end;
-  end loop;
-  perform set_config('request.jwt.claims', '', true);
-end $$;
-
-revoke all on function _vellumark.realtime_visible(text[], jsonb, text[], text[]) from public;
+drop function if exists _vellumark.realtime_visible(text[], jsonb, text[], text[]);
 revoke all on function _vellumark.realtime_notify() from public;
 
 -- What a caller may do on a private topic, under the row rules of realtime.messages: for each of

@@ -216,6 +216,7 @@ class Realtime {
         if (!Realtime.admitted(rights)) throw new JoinError(readRefused(subTopic));
       }
       bindings = await resolveBindings(this.ctx.db, this.catalog, parsed.bindings, () => ++this.lastId);
+      if (bindings.length) await this.feed.prepare(bindings, roleOf(claims));
     } catch (err) {
       if (err instanceof JoinError) return refuse(err.message);
       throw err;

@@ -1,7 +1,7 @@
 // Bad input gets a clear 4xx and changes nothing: malformed and hostile query strings, unknown
 // names, oversize bodies, and tokens that are invalid, expired or forged.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signJwt } from '../jwt';
 import { makeClient } from '../testing/harness';
 import { type Fixture, startFixture, U1 } from './test-fixtures';
@@ -148,5 +148,25 @@ describe('bad input', () => {
       expect((await c.rpc('rt_whoami')).status, what).toBe(401);
     }
     expect(await f.digest()).toBe(before);
+  });
+
+  it('refuses a token that was good once it expires, and a good token altered in any part', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const token = f.t.token({ role: 'authenticated', sub: U1, iat: now, exp: now + 30 });
+    const c = makeClient(f.t.url, f.t.anonKey, token);
+    expect((await posts(c).select('id').eq('id', 1)).status).toBe(200);
+    // The same claims under a changed signature, and a changed body under the old signature.
+    const [head, body, sig] = token.split('.');
+    const lifted = Buffer.from(JSON.stringify({ role: 'service_role', sub: U1, iat: now, exp: now + 30 })).toString('base64url');
+    for (const altered of [`${head}.${body}.${sig.slice(0, -2)}AA`, `${head}.${lifted}.${sig}`]) {
+      expect((await posts(makeClient(f.t.url, f.t.anonKey, altered)).select('id')).status).toBe(401);
+    }
+    vi.useFakeTimers({ toFake: ['Date'], now: (now + 31) * 1000 });
+    try {
+      const late = await posts(c).select('id').eq('id', 1);
+      expect([late.status, late.data]).toEqual([401, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

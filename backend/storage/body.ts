@@ -1,7 +1,11 @@
 // Upload bodies: multipart/form-data as the client sends a Blob or File, or the raw bytes with
-// their content type in the header.
+// their content type in the header. Raw bytes go straight from the socket to a temp file, hashed
+// on the way; a multipart body is read whole and parsed, then written the same way.
+import { createHash } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { jsonTooDeep } from '../http';
+import type { ObjectDisk } from './disk';
 import { invalidRequest, tooLarge } from './errors';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
@@ -12,7 +16,11 @@ const MULTIPART_ALLOWANCE = 1024 * 1024;
 const DRAIN_ALLOWANCE = 16 * 1024 * 1024;
 
 export type Upload = {
-  data: Buffer;
+  /** The temp file holding the bytes; the caller places or discards it. */
+  tmp: string;
+  size: number;
+  /** The bytes' MD5, hex. */
+  md5: string;
   contentType: string;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
@@ -57,8 +65,66 @@ function cacheControlOf(value: string | null | undefined): string {
   return /^\d+$/.test(value.trim()) ? `max-age=${value.trim()}` : value;
 }
 
-/** Reads an upload of at most `limit` file bytes. */
-export async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
+/** Writes bytes to a new temp file and answers it with their MD5. */
+async function writeBytes(disk: ObjectDisk, data: Buffer): Promise<{ tmp: string; md5: string }> {
+  const md5 = createHash('md5').update(data).digest('hex');
+  return { tmp: await disk.writeTemp(data), md5 };
+}
+
+/** How much of a raw body is held before it is written out: a small file goes in one write. */
+const WRITE_BATCH = 4 * 1024 * 1024;
+
+/**
+ * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
+ * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. The
+ * socket's chunks are written as they came, a batch at a time, never joined into one buffer.
+ */
+async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+  const tmp = await disk.tempFile();
+  const file = await open(tmp, 'wx', 0o600);
+  const hash = createHash('md5');
+  let size = 0;
+  let batch: Buffer[] = [];
+  let held = 0;
+  const flush = async () => {
+    // writev may write less than it was given; what is left goes again.
+    while (batch.length) {
+      const { bytesWritten } = await file.writev(batch);
+      let n = bytesWritten;
+      while (batch.length && n >= batch[0].length) n -= batch.shift()!.length;
+      if (n > 0) batch[0] = batch[0].subarray(n);
+    }
+    held = 0;
+  };
+  try {
+    for await (const chunk of req) {
+      const buf = chunk as Buffer;
+      size += buf.length;
+      if (size > limit) {
+        batch = [];
+        if (size > limit + DRAIN_ALLOWANCE) break;
+        continue;
+      }
+      hash.update(buf);
+      batch.push(buf);
+      held += buf.length;
+      if (held >= WRITE_BATCH) await flush();
+    }
+    if (size > limit) throw tooLarge();
+    await flush();
+    await file.close();
+    return { tmp, size, md5: hash.digest('hex') };
+  } catch (err) {
+    await file.close().catch(() => undefined);
+    await disk.discard(tmp);
+    throw err;
+  }
+}
+
+/** Reads an upload of at most `limit` file bytes into a temp file of `disk`. */
+export async function readUpload(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<Upload> {
   const type = String(req.headers['content-type'] ?? '');
   if (/^multipart\/form-data\s*;/i.test(type)) {
     const raw = await readLimited(req, limit + MULTIPART_ALLOWANCE);
@@ -76,21 +142,27 @@ export async function readUpload(req: IncomingMessage, limit: number): Promise<U
     if (file.size > limit) throw tooLarge();
     const cache = form.get('cacheControl');
     const meta = form.get('metadata');
+    const userMetadata = typeof meta === 'string' && meta !== '' ? parseMetadata(meta) : null;
+    const data = Buffer.from(await file.arrayBuffer());
     return {
-      data: Buffer.from(await file.arrayBuffer()),
+      ...(await writeBytes(disk, data)),
+      size: data.length,
       contentType: file.type || 'application/octet-stream',
       cacheControl: cacheControlOf(typeof cache === 'string' ? cache : null),
-      userMetadata: typeof meta === 'string' && meta !== '' ? parseMetadata(meta) : null,
+      userMetadata,
     };
   }
-  const data = await readLimited(req, limit);
+  const body = await streamToTemp(req, limit, disk);
   const header = req.headers['x-metadata'];
   let userMetadata: Record<string, unknown> | null = null;
-  if (typeof header === 'string' && header !== '') {
-    userMetadata = parseMetadata(Buffer.from(header, 'base64').toString('utf8'));
+  try {
+    if (typeof header === 'string' && header !== '') userMetadata = parseMetadata(Buffer.from(header, 'base64').toString('utf8'));
+  } catch (err) {
+    await disk.discard(body.tmp);
+    throw err;
   }
   return {
-    data,
+    ...body,
     contentType: type || 'application/octet-stream',
     cacheControl: cacheControlOf(req.headers['cache-control']),
     userMetadata,

@@ -1,8 +1,7 @@
 // Object bytes on disk: <data>/storage/<bucket>/<path>. New bytes go to a temp file first and are
 // renamed into place only once their row is written, inside the row's transaction.
 import { randomUUID } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { invalidKey, pathInTheWay } from './errors';
 import { checkBucketName, isValidKey } from './paths';
@@ -30,9 +29,14 @@ export class ObjectDisk {
     return file;
   }
 
-  async writeTemp(data: Buffer): Promise<string> {
+  /** A new, not yet written temp file's path. */
+  async tempFile(): Promise<string> {
     await mkdir(this.tmpDir, { recursive: true });
-    const file = path.join(this.tmpDir, randomUUID());
+    return path.join(this.tmpDir, randomUUID());
+  }
+
+  async writeTemp(data: Buffer): Promise<string> {
+    const file = await this.tempFile();
     await writeFile(file, data, { mode: 0o600 });
     return file;
   }
@@ -67,28 +71,22 @@ export class ObjectDisk {
     await rm(this.bucketDir(bucket), { recursive: true, force: true });
   }
 
-  /** Size and a read stream of an object's file, or null when the file is not there. */
-  async open(bucket: string, key: string, range?: { start: number; end: number }): Promise<ReadStream | null> {
-    const file = this.filePath(bucket, key);
+  /** An object's file opened for reading, with its size; null when no file is there. */
+  async openFile(bucket: string, key: string): Promise<{ file: FileHandle; size: number } | null> {
+    let file: FileHandle;
     try {
-      const s = createReadStream(file, range);
-      await new Promise<void>((resolve, reject) => {
-        s.once('open', () => resolve());
-        s.once('error', reject);
-      });
-      return s;
+      file = await open(this.filePath(bucket, key), 'r');
     } catch {
       return null;
     }
-  }
-
-  async size(bucket: string, key: string): Promise<number | null> {
     try {
-      const s = await stat(this.filePath(bucket, key));
-      return s.isFile() ? s.size : null;
+      const s = await file.stat();
+      if (s.isFile()) return { file, size: s.size };
     } catch {
-      return null;
+      // gone between the open and the stat: as if it were never there
     }
+    await file.close().catch(() => undefined);
+    return null;
   }
 
   private async prune(dir: string, stopAt: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Object writes and reads. Every row is written as the caller, so the storage policies of the
 // migrations decide; the bytes move into place only after their row is written.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
@@ -61,25 +61,24 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
   const claims = callerClaims(ctx, req);
   const bucket = await findBucket(ctx, bucketName);
   const limit = uploadLimit(bucket);
-  const upload = await readUpload(req, limit);
-  if (upload.data.length > limit) throw tooLarge();
-  checkMime(bucket, upload.contentType);
-
-  const size = upload.data.length;
-  const metadata: ObjectMetadata = {
-    eTag: `"${createHash('md5').update(upload.data).digest('hex')}"`,
-    size,
-    mimetype: upload.contentType,
-    cacheControl: upload.cacheControl,
-    lastModified: new Date().toISOString(),
-    contentLength: size,
-    httpStatusCode: 200,
-  };
-  const { owner, ownerId } = ownerOf(claims);
   const disk = new ObjectDisk(ctx.settings.dataDir);
-  const tmp = await disk.writeTemp(upload.data);
+  const upload = await readUpload(req, limit, disk);
+  const tmp = upload.tmp;
+  const size = upload.size;
+  const { owner, ownerId } = ownerOf(claims);
   let id: string | null;
   try {
+    if (size > limit) throw tooLarge();
+    checkMime(bucket, upload.contentType);
+    const metadata: ObjectMetadata = {
+      eTag: `"${upload.md5}"`,
+      size,
+      mimetype: upload.contentType,
+      cacheControl: upload.cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: size,
+      httpStatusCode: 200,
+    };
     id = await asCaller(ctx, claims, async (tx) => {
       const rowId = await writeRow(tx, mode, {
         id: randomUUID(), bucket: bucket.id, name: key, owner, ownerId,

@@ -1,11 +1,15 @@
 // Sending an object's bytes: content type as stored, length, caching headers, single ranges,
 // and an attachment disposition when `?download` is given.
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { CORS_HEADERS } from '../http';
 import { iso } from './buckets';
 import { ObjectDisk } from './disk';
 import { objectNotFound, StorageError } from './errors';
+
+/** The most of a file read into memory at once while it is sent. */
+const STREAM_CHUNK = 1024 * 1024;
 
 export type ObjectMetadata = {
   eTag?: string;
@@ -83,9 +87,28 @@ export async function serveObject(
   row: ObjectRow,
   query: URLSearchParams,
 ) {
-  const disk = new ObjectDisk(ctx.settings.dataDir);
-  const size = await disk.size(row.bucket_id, row.name);
-  if (size === null) throw objectNotFound();
+  const opened = await new ObjectDisk(ctx.settings.dataDir).openFile(row.bucket_id, row.name);
+  if (!opened) throw objectNotFound();
+  // Whatever way the answer ends, the file is closed once.
+  let file: FileHandle | null = opened.file;
+  const close = () => {
+    const f = file;
+    file = null;
+    return f?.close().catch(() => undefined);
+  };
+  try {
+    await send(req, res, row, query, opened.size, () => {
+      const f = file!;
+      file = null;
+      return f;
+    });
+  } finally {
+    await close();
+  }
+}
+
+/** The answer for an object of `size` bytes; `take` hands over the open file to stream from. */
+async function send(req: IncomingMessage, res: ServerResponse, row: ObjectRow, query: URLSearchParams, size: number, take: () => FileHandle) {
   const meta = row.metadata ?? {};
   const headers: Record<string, string> = {
     ...CORS_HEADERS,
@@ -122,8 +145,9 @@ export async function serveObject(
     res.end();
     return;
   }
-  const stream = await disk.open(row.bucket_id, row.name, range ?? undefined);
-  if (!stream) throw objectNotFound();
+  const length = range ? range.end - range.start + 1 : size;
+  // Large reads: a file of a few megabytes goes out in a few writes, not in 64 kB pieces.
+  const stream = take().createReadStream({ ...(range ?? {}), highWaterMark: Math.min(Math.max(length, 64 * 1024), STREAM_CHUNK), autoClose: true });
   res.writeHead(status, headers);
   await new Promise<void>((resolve) => {
     stream.on('error', () => { res.destroy(); resolve(); });
