@@ -297,6 +297,20 @@ export class ChangeFeed {
       list.push(p.sub.claimsJson);
     }
     const groups = [...byRole].map(([role, claims]) => ({ role, claims }));
+    const out = new Map<string, Set<number>>();
+    // PostgreSQL checks a school's worth of subscribers on several connections at once; PGlite has
+    // one connection, so one statement answers for everyone there.
+    const statements = this.db.engine === 'postgres' ? splitGroups(groups, checkSlicing.parts, checkSlicing.least) : [groups];
+    await Promise.all(statements.map(async (part) => {
+      for (const [claims, seen] of await this.visibleTo(meta, part, keys, oldRows)) out.set(claims, seen);
+    }));
+    return out;
+  }
+
+  /** One statement answering for `groups`: per group, per claims, the positions it may read. */
+  private async visibleTo(
+    meta: TableMeta, groups: { role: RequestRole; claims: string[] }[], keys: KeyColumns, oldRows: (Record<string, unknown> | null)[],
+  ): Promise<Map<string, Set<number>>> {
     // Nothing is passed for a side no change has, so its query is not run at all.
     const params: unknown[] = [...keys.arrays.map((a) => (keys.hasAny ? a : null)), oldRows.some((o) => o !== null) ? JSON.stringify(oldRows) : null];
     const shared = [...keys.types.map((t, j) => `$${j + 1}::${t}`), `$${params.length}::jsonb`].join(', ');
@@ -319,6 +333,39 @@ export class ChangeFeed {
     for (const r of rows) out.set(groups[r.g].claims[r.n - 1], new Set(r.v ?? []));
     return out;
   }
+}
+
+/**
+ * On PostgreSQL, how many statements at most check one change's subscribers side by side, and the
+ * fewest claims each takes (tests lower it to make every path run with a few subscribers).
+ */
+export const checkSlicing = { parts: 4, least: 64 };
+
+/**
+ * Splits the groups' claims into at most `parts` statements of at least `least` claims each,
+ * keeping each slice with its role. Few subscribers stay in one statement.
+ */
+export function splitGroups<R>(groups: { role: R; claims: string[] }[], parts: number, least: number): { role: R; claims: string[] }[][] {
+  const total = groups.reduce((n, g) => n + g.claims.length, 0);
+  const size = Math.max(least, Math.ceil(total / parts));
+  const statements: { role: R; claims: string[] }[][] = [];
+  let current: { role: R; claims: string[] }[] = [];
+  let room = size;
+  for (const g of groups) {
+    for (let at = 0; at < g.claims.length;) {
+      const take = Math.min(room, g.claims.length - at);
+      current.push({ role: g.role, claims: g.claims.slice(at, at + take) });
+      at += take;
+      room -= take;
+      if (room === 0) {
+        statements.push(current);
+        current = [];
+        room = size;
+      }
+    }
+  }
+  if (current.length) statements.push(current);
+  return statements;
 }
 
 /**

@@ -3,8 +3,9 @@
 // no fewer, old rows only where it could read them as they were.
 import { randomUUID } from 'node:crypto';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/harness';
+import { checkSlicing, splitGroups } from './changes';
 import { clientFor, Inbox, subscribed } from './test-support';
 import { installRealtimeTriggers } from './triggers';
 
@@ -40,7 +41,15 @@ afterAll(async () => { await t?.close(); });
 type Reader = (r: Row) => boolean;
 const member = (school: string, uid: string): Reader => (r) => r.school_id === school && (!r.secret || r.owner === uid);
 
-it('answers one batch of changes for subscribers with different rights, each getting exactly what it may read', async () => {
+const defaultSlicing = { ...checkSlicing };
+afterEach(() => { Object.assign(checkSlicing, defaultSlicing); });
+
+// On PostgreSQL the second run checks the subscribers in several statements side by side.
+it.each([
+  ['in one statement', defaultSlicing],
+  ['split into statements of two claims', { parts: 4, least: 2 }],
+])('answers one batch of changes for subscribers with different rights, each getting exactly what it may read (%s)', async (_, slicing) => {
+  Object.assign(checkSlicing, slicing);
   const aMember = randomUUID();
   const aOwner = randomUUID();
   const bMember = randomUUID();
@@ -77,6 +86,7 @@ it('answers one batch of changes for subscribers with different rights, each get
   // One statement each, so that every change of a statement is checked in the same batch. A new
   // row is read back when its change is handled, so each statement waits for the one before:
   // every subscriber reads the tick that follows it, and changes reach a socket in commit order.
+  await t.db.query(`delete from public.rt_ticks`);
   let tick = 0;
   const settled = async () => {
     const id = ++tick;
@@ -110,4 +120,22 @@ it('answers one batch of changes for subscribers with different rights, each get
   // The rows each one was sent are whole and as written.
   const service = inboxes[subscribers.findIndex((s) => s.name === 'service role')];
   expect(service.items.filter((e) => e.eventType === 'INSERT' && e.table === 'rt_board').map((e) => e.new)).toEqual(rows);
+});
+
+describe('splitting the claims among statements', () => {
+  const g = (role: string, n: number) => ({ role, claims: Array.from({ length: n }, (_, i) => `${role}${i}`) });
+  const shape = (parts: { role: string; claims: string[] }[][]) => parts.map((p) => p.map((x) => `${x.role}:${x.claims.length}`).join(' '));
+  it.each([
+    { name: 'few subscribers stay together', groups: [g('anon', 3), g('auth', 10)], parts: 4, least: 64, want: ['anon:3 auth:10'] },
+    { name: 'many are shared out evenly', groups: [g('auth', 400)], parts: 4, least: 64, want: ['auth:100', 'auth:100', 'auth:100', 'auth:100'] },
+    { name: 'a slice never takes fewer than the least', groups: [g('auth', 100)], parts: 4, least: 64, want: ['auth:64', 'auth:36'] },
+    { name: 'a slice crosses roles, keeping each claim with its role', groups: [g('anon', 5), g('auth', 5)], parts: 2, least: 1, want: ['anon:5', 'auth:5'] },
+    { name: 'uneven roles', groups: [g('anon', 3), g('auth', 5)], parts: 2, least: 1, want: ['anon:3 auth:1', 'auth:4'] },
+    { name: 'nobody', groups: [], parts: 4, least: 64, want: [] },
+  ])('$name', ({ groups, parts, least, want }) => {
+    const split = splitGroups(groups, parts, least);
+    expect(shape(split)).toEqual(want);
+    // Every claim once, in order, with its role.
+    expect(split.flat().flatMap((x) => x.claims.map((c) => `${x.role}/${c}`))).toEqual(groups.flatMap((x) => x.claims.map((c) => `${x.role}/${c}`)));
+  });
 });
