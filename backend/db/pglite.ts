@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { JwtClaims } from '../jwt';
-import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, roleOf, toDbError } from './types';
+import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, toDbError } from './types';
 
 type PgliteTx = { query: PGlite['query']; exec: PGlite['exec'] };
 
@@ -38,7 +38,6 @@ export async function openPglite(opts: { dataDir: string | null; loadDataDir?: B
       pg.transaction(async (tx) => {
         const w = wrap(tx);
         await w.query(requestSetupSql(opts), requestSetupParams(claims, opts));
-        await w.exec(`set local role ${roleOf(claims)}`);
         return fn(w);
       }).catch((e) => { throw toDbError(e); }) as Promise<T>,
     async listen(channel, onPayload) {

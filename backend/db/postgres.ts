@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { JwtClaims } from '../jwt';
-import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, roleOf, toDbError } from './types';
+import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, toDbError } from './types';
 
 function wrap(c: pg.Pool | pg.PoolClient): Queryable {
   return {
@@ -66,7 +66,6 @@ export async function openPostgres(url: string): Promise<Db> {
     asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, opts?: RequestTx) =>
       inTx(fn, async (tx) => {
         await tx.query(requestSetupSql(opts), requestSetupParams(claims, opts));
-        await tx.exec(`set local role ${roleOf(claims)}`);
       }),
     async listen(channel, onPayload) {
       if (!listenerReady) {

@@ -15,16 +15,21 @@ export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 /** How a request's transaction starts: read-only (nothing it runs may write), on a search path. */
 export type RequestTx = { readOnly?: boolean; searchPath?: string };
 
-/** The one statement that sets up a request's transaction, taking the claims as $1 and the search path as $2. */
+/**
+ * The one statement that sets up a request's transaction: the claims ($1), then read-only and the
+ * search path ($2) when asked, and last the claims' role, as `SET LOCAL ROLE` would — one round
+ * trip instead of two.
+ */
 export function requestSetupSql(opts: RequestTx = {}): string {
   return `select set_config('request.jwt.claims', $1, true)` +
     (opts.readOnly ? `, set_config('transaction_read_only', 'on', true)` : '') +
-    (opts.searchPath ? `, set_config('search_path', $2, true)` : '');
+    (opts.searchPath ? `, set_config('search_path', $2, true)` : '') +
+    `, set_config('role', $${opts.searchPath ? 3 : 2}, true)`;
 }
 
 export function requestSetupParams(claims: JwtClaims | null, opts: RequestTx = {}): unknown[] {
   const c = JSON.stringify(claims ?? { role: 'anon' });
-  return opts.searchPath ? [c, opts.searchPath] : [c];
+  return opts.searchPath ? [c, opts.searchPath, roleOf(claims)] : [c, roleOf(claims)];
 }
 
 export interface Db extends Queryable {
