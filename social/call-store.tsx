@@ -34,6 +34,10 @@ export function CallProvider({ children }: { children: ReactNode }) {
       if (me.current) made.setMe(me.current);
       if (live.current) setEngine(made);
       return made;
+    }, (err: unknown) => {
+      // Not fetched (the network dropped): the next call or ring tries again.
+      loading.current = null;
+      throw err;
     });
     return loading.current;
   }, []);
@@ -63,7 +67,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
   // Opened before the engine follows the same person below, so that it finds the listener there.
   useEffect(() => {
     if (!id) return;
-    const opened = openRingInbox(createBackendClient(), id, () => void loadEngine());
+    const opened = openRingInbox(createBackendClient(), id, () => void loadEngine().catch(() => undefined));
     inbox.current = opened;
     return () => {
       opened.close();
@@ -78,7 +82,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
     ...state,
     startCall: (peer) => {
       if (engine) engine.startCall(peer);
-      else void loadEngine().then((e) => e.startCall(peer));
+      else void loadEngine().then((e) => e.startCall(peer), () => undefined);
     },
     acceptCall: () => engine?.acceptCall(),
     declineCall: () => engine?.declineCall(),
