@@ -22,18 +22,13 @@ import {
   watchHabits,
 } from './habits/habit-records';
 import { completedFlag } from './habits/habit-rules';
-import {
-  archiveHabitRow,
-  changeHabitStatus,
-  deleteEntry,
-  deleteHabitRow,
-  insertHabit,
-  type StatusChange,
-  updateHabitRow,
-  upsertEntry,
-} from './habits/habit-writes';
+import type { StatusChange } from './habits/habit-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { Habit, HabitDraft, HabitEntry, HabitPause } from './habits/habit-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./habits/habit-writes'));
 
 /** Every action answers the sentence to show, or null on success. */
 type Answer = Promise<string | null>;
@@ -128,7 +123,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const addHabit = useCallback(async (draft: HabitDraft) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await insertHabit(createBackendClient(), owner, draft);
+    const result = await (await writes()).insertHabit(createBackendClient(), owner, draft);
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({ ...s, habits: s.habits.some((h) => h.id === habit.id) ? s.habits : [...s.habits, habit] }));
@@ -137,7 +132,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const updateHabit = useCallback(async (draft: HabitDraft) => {
     if (!owner || !draft.id) return HABIT_NOT_FOUND;
-    const result = await updateHabitRow(createBackendClient(), owner, draft.id, draft, new Date());
+    const result = await (await writes()).updateHabitRow(createBackendClient(), owner, draft.id, draft, new Date());
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({ ...s, habits: s.habits.map((h) => (h.id === habit.id ? habit : h)) }));
@@ -146,7 +141,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const changeStatus = useCallback(async (op: 'pause' | 'resume' | 'restore', habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await changeHabitStatus(createBackendClient(), op, habitId, toDateKey(new Date()));
+    const result = await (await writes()).changeHabitStatus(createBackendClient(), op, habitId, toDateKey(new Date()));
     if (!result.ok) return result.error;
     const change = result.value;
     const { habit } = change;
@@ -167,7 +162,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const archiveHabit = useCallback(async (habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await archiveHabitRow(createBackendClient(), owner, habitId, new Date());
+    const result = await (await writes()).archiveHabitRow(createBackendClient(), owner, habitId, new Date());
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({
@@ -180,7 +175,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const deleteHabit = useCallback(async (habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await deleteHabitRow(createBackendClient(), owner, habitId);
+    const result = await (await writes()).deleteHabitRow(createBackendClient(), owner, habitId);
     if (!result.ok) return result.error;
     setState((s) => ({
       ...s,
@@ -195,7 +190,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
   const recordEntry = useCallback(async (habitId: string, dateKey: string, value: number) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
     const completed = completedFlag(now.current.habits.find((h) => h.id === habitId), value);
-    const result = await upsertEntry(createBackendClient(), owner, habitId, dateKey, value, completed, new Date());
+    const result = await (await writes()).upsertEntry(createBackendClient(), owner, habitId, dateKey, value, completed, new Date());
     if (!result.ok) return result.error;
     refetch();
     return null;
@@ -203,7 +198,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const removeEntry = useCallback(async (habitId: string, dateKey: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await deleteEntry(createBackendClient(), owner, habitId, dateKey);
+    const result = await (await writes()).deleteEntry(createBackendClient(), owner, habitId, dateKey);
     if (!result.ok) return result.error;
     refetch();
     return null;

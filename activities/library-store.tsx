@@ -15,27 +15,22 @@ import {
   type BorrowRequest,
   historyForBook,
   type LibraryBook,
+  NOT_SIGNED_IN,
   pairBorrowLog,
   receiptForBook,
   receiptForLog,
+  REQUEST_GONE,
   titlesOf,
   toBook,
   toLogRecord,
   toRequest,
 } from './library/library-records';
-import {
-  addBookRow,
-  approveBorrowRequest,
-  declineBorrowRequest,
-  deleteBookRow,
-  NOT_SIGNED_IN,
-  REQUEST_GONE,
-  requestBook,
-  returnBorrowedBook,
-  updateBookRow,
-} from './library/library-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { BookDraft, BorrowLogEntry, BorrowReceipt, BorrowRequest, LibraryBook } from './library/library-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./library/library-writes'));
 
 export const LIBRARY_LOAD_ERROR = "Couldn't load library data. Please refresh and try again.";
 export const LIBRARY_CHANNEL_PREFIX = 'library-';
@@ -186,15 +181,15 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   );
 
   const addBook = useCallback(
-    (draft: BookDraft) => (schoolId ? write((c) => addBookRow(c, schoolId, draft)) : Promise.resolve(NOT_SIGNED_IN)),
+    (draft: BookDraft) => (schoolId ? write(async (c) => (await writes()).addBookRow(c, schoolId, draft)) : Promise.resolve(NOT_SIGNED_IN)),
     [schoolId, write],
   );
-  const updateBook = useCallback((id: string, draft: BookDraft) => write((c) => updateBookRow(c, id, draft)), [write]);
-  const deleteBook = useCallback((id: string) => write((c) => deleteBookRow(c, id)), [write]);
+  const updateBook = useCallback((id: string, draft: BookDraft) => write(async (c) => (await writes()).updateBookRow(c, id, draft)), [write]);
+  const deleteBook = useCallback((id: string) => write(async (c) => (await writes()).deleteBookRow(c, id)), [write]);
 
   const requestBorrow = useCallback(
     (book: LibraryBook, _student: { id: string; name: string; gradeSection: string }, days = 7) =>
-      profile ? write((c) => requestBook(c, book, days)) : Promise.resolve(NOT_SIGNED_IN),
+      profile ? write(async (c) => (await writes()).requestBook(c, book, days)) : Promise.resolve(NOT_SIGNED_IN),
     [profile, write],
   );
 
@@ -202,7 +197,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
     (requestId: string, pickupWindow: string) => {
       if (!profile) return Promise.resolve(NOT_SIGNED_IN);
       if (!requests.some((r) => r.id === requestId)) return Promise.resolve(REQUEST_GONE);
-      return write((c) => approveBorrowRequest(c, requestId, pickupWindow));
+      return write(async (c) => (await writes()).approveBorrowRequest(c, requestId, pickupWindow));
     },
     [profile, requests, write],
   );
@@ -210,13 +205,13 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   const declineRequest = useCallback(
     (requestId: string) => {
       if (!requests.some((r) => r.id === requestId)) return Promise.resolve(REQUEST_GONE);
-      return write((c) => declineBorrowRequest(c, requestId));
+      return write(async (c) => (await writes()).declineBorrowRequest(c, requestId));
     },
     [requests, write],
   );
 
   const returnBook = useCallback(
-    (bookId: string) => (profile ? write((c) => returnBorrowedBook(c, bookId)) : Promise.resolve(NOT_SIGNED_IN)),
+    (bookId: string) => (profile ? write(async (c) => (await writes()).returnBorrowedBook(c, bookId)) : Promise.resolve(NOT_SIGNED_IN)),
     [profile, write],
   );
 

@@ -7,10 +7,13 @@ import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { SIGNED_LINK_SECONDS } from '@/core/storage-paths';
-import { type LearningMaterial, type MaterialDraft, storagePathOf, toMaterial } from './materials/materials-records';
-import { BUCKET, createMaterialRow, deleteMaterialRow } from './materials/materials-writes';
+import { BUCKET, type LearningMaterial, type MaterialDraft, storagePathOf, toMaterial } from './materials/materials-records';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { LearningMaterial, MaterialDraft } from './materials/materials-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./materials/materials-writes'));
 
 export const MATERIALS_LOAD_ERROR = "Couldn't load learning materials.";
 export const MATERIALS_LIMIT = 100;
@@ -95,7 +98,7 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
 
   const createMaterial = useCallback(
     async (draft: MaterialDraft): Promise<CreateMaterialResult> => {
-      const outcome = await createMaterialRow(createBackendClient(), profile, draft);
+      const outcome = await (await writes()).createMaterialRow(createBackendClient(), profile, draft);
       if (!outcome.ok) {
         setState((s) => ({ ...s, error: outcome.storeError }));
         return { ok: false, error: outcome.error };
@@ -110,7 +113,7 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
   const deleteMaterial = useCallback(
     async (id: string): Promise<string | null> => {
       const material = materialsRef.current.find((m) => m.id === id);
-      const message = await deleteMaterialRow(createBackendClient(), { id, storagePath: material?.storagePath ?? null });
+      const message = await (await writes()).deleteMaterialRow(createBackendClient(), { id, storagePath: material?.storagePath ?? null });
       refresh();
       return message;
     },

@@ -19,9 +19,12 @@ import {
   toQuiz,
   toQuizAttempt,
 } from './quiz/quiz-records';
-import { publishQuiz, submitAttempt } from './quiz/quiz-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { AttemptOutcome, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./quiz/quiz-writes'));
 
 export type QuizStoreValue = {
   quizzes: Quiz[];
@@ -95,7 +98,7 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addQuiz = useCallback(
     async (draft: QuizDraft) => {
       if (!signedIn) return QUIZ_SIGNED_OUT;
-      const sentence = await publishQuiz(createBackendClient(), draft);
+      const sentence = await (await writes()).publishQuiz(createBackendClient(), draft);
       if (sentence === null) bump();
       return sentence;
     },
@@ -105,7 +108,7 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addAttempt = useCallback(
     async (draft: QuizAttemptDraft): Promise<AttemptOutcome> => {
       if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
-      const outcome = await submitAttempt(createBackendClient(), draft);
+      const outcome = await (await writes()).submitAttempt(createBackendClient(), draft);
       bump();
       return outcome;
     },

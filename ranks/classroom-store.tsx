@@ -21,26 +21,8 @@ import {
   toSection,
   toSemester,
 } from './classroom/classroom-records';
-import {
-  type ClearResult,
-  clearStudentCourseRows,
-  decideGradeEntry,
-  deleteGradeRow,
-  deleteRow,
-  enrollInSection,
-  enrollStudents,
-  insertCourse,
-  insertEnrollment,
-  insertProgram,
-  insertSection,
-  type ProgramPatch,
-  saveRankWeights,
-  submitGradeDrafts,
-  type SubmitGradesResult,
-  updateCourseRow,
-  updateProgramRow,
-  updateSectionRow,
-} from './classroom/classroom-writes';
+import type { ClearResult, ProgramPatch, SubmitGradesResult } from './classroom/classroom-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type {
   ClassroomData,
@@ -54,6 +36,9 @@ export type {
   Semester,
 } from './classroom/classroom-records';
 export type { ClearResult, SubmitGradesResult } from './classroom/classroom-writes';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./classroom/classroom-writes'));
 
 export const CLASSROOM_LOAD_ERROR = "Couldn't load classroom data. Please refresh and try again.";
 export const CLASSROOM_CHANNEL = 'classroom-grades';
@@ -200,29 +185,29 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
       schoolId ? thenReload((c) => write(c, schoolId), idle) : Promise.resolve(idle);
     return {
       addProgram: (name: string, description?: string, parentId?: string) =>
-        needsSchool((c, s) => insertProgram(c, s, { name, description, parentId }), false),
-      updateProgram: (id: string, patch: ProgramPatch) => thenReload((c) => updateProgramRow(c, id, patch), false),
-      deleteProgram: (id: string) => thenReload((c) => deleteRow(c, 'programs', id), false),
-      addSection: (programId: string, name: string) => needsSchool((c, s) => insertSection(c, s, programId, name), false),
-      updateSection: (id: string, patch: { name: string }) => thenReload((c) => updateSectionRow(c, id, patch.name), false),
-      deleteSection: (id: string) => thenReload((c) => deleteRow(c, 'sections', id), false),
+        needsSchool(async (c, s) => (await writes()).insertProgram(c, s, { name, description, parentId }), false),
+      updateProgram: (id: string, patch: ProgramPatch) => thenReload(async (c) => (await writes()).updateProgramRow(c, id, patch), false),
+      deleteProgram: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'programs', id), false),
+      addSection: (programId: string, name: string) => needsSchool(async (c, s) => (await writes()).insertSection(c, s, programId, name), false),
+      updateSection: (id: string, patch: { name: string }) => thenReload(async (c) => (await writes()).updateSectionRow(c, id, patch.name), false),
+      deleteSection: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'sections', id), false),
       addCourse: (sectionId: string, name: string, code?: string, teacherId?: string) =>
-        needsSchool((c, s) => insertCourse(c, s, { sectionId, name, code, teacherId }), false),
+        needsSchool(async (c, s) => (await writes()).insertCourse(c, s, { sectionId, name, code, teacherId }), false),
       updateCourse: (id: string, patch: { name: string; code?: string; teacherId?: string }) =>
-        thenReload((c) => updateCourseRow(c, id, patch), false),
-      deleteCourse: (id: string) => thenReload((c) => deleteRow(c, 'courses', id), false),
+        thenReload(async (c) => (await writes()).updateCourseRow(c, id, patch), false),
+      deleteCourse: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'courses', id), false),
       addStudent: (courseId: string, profileId: string) =>
-        profileId ? needsSchool((c, s) => insertEnrollment(c, s, courseId, profileId), false) : Promise.resolve(false),
-      deleteStudent: (enrollmentId: string) => thenReload((c) => deleteRow(c, 'course_enrollments', enrollmentId), false),
-      deleteGradeEntry: (id: string) => thenReload((c) => deleteGradeRow(c, id), false),
-      setGradeApproval: (id: string, status: string) => thenReload((c) => decideGradeEntry(c, id, status), false),
+        profileId ? needsSchool(async (c, s) => (await writes()).insertEnrollment(c, s, courseId, profileId), false) : Promise.resolve(false),
+      deleteStudent: (enrollmentId: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'course_enrollments', enrollmentId), false),
+      deleteGradeEntry: (id: string) => thenReload(async (c) => (await writes()).deleteGradeRow(c, id), false),
+      setGradeApproval: (id: string, status: string) => thenReload(async (c) => (await writes()).decideGradeEntry(c, id, status), false),
     };
   }, [schoolId, thenReload]);
 
   const autoEnrollInSection = useCallback(
     async (sectionId: string, profileId: string) => {
       if (!schoolId) return 0;
-      const sent = await enrollInSection(createBackendClient(), { schoolId, courses, students }, sectionId, profileId);
+      const sent = await (await writes()).enrollInSection(createBackendClient(), { schoolId, courses, students }, sectionId, profileId);
       if (sent > 0) refetch();
       return sent;
     },
@@ -232,7 +217,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   const enrollMany = useCallback(
     async (courseIds: string[], profileIds: string[]): Promise<number | null> => {
       if (!schoolId) return null;
-      const sent = await enrollStudents(createBackendClient(), { schoolId, students }, courseIds, profileIds);
+      const sent = await (await writes()).enrollStudents(createBackendClient(), { schoolId, students }, courseIds, profileIds);
       if (sent !== 0) refetch();
       return sent;
     },
@@ -241,7 +226,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
 
   const clearStudentCourseData = useCallback(
     async (profileId: string, courseId?: string): Promise<ClearResult> => {
-      const outcome = await clearStudentCourseRows(createBackendClient(), profileId, courseId);
+      const outcome = await (await writes()).clearStudentCourseRows(createBackendClient(), profileId, courseId);
       // After a refusal the lists may no longer match the backend's, so they are read again too.
       if (!outcome.ok || outcome.removedCourses > 0 || outcome.removedGrades > 0) refetch();
       return { removedCourses: outcome.removedCourses, removedGrades: outcome.removedGrades };
@@ -251,7 +236,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
 
   const submitGrades = useCallback(
     async (drafts: GradeDraft[]): Promise<SubmitGradesResult> => {
-      const outcome = await submitGradeDrafts(createBackendClient(), { profile, activeSemester, students, courses }, drafts);
+      const outcome = await (await writes()).submitGradeDrafts(createBackendClient(), { profile, activeSemester, students, courses }, drafts);
       if (outcome.sent) refetch();
       return { ok: outcome.ok, error: outcome.error };
     },
@@ -261,7 +246,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   const saveCourseRankWeights = useCallback(
     async (courseId: string, categories: CourseRankCategory[]) => {
       if (!profile) return false;
-      const ok = await saveRankWeights(createBackendClient(), courseId, categories);
+      const ok = await (await writes()).saveRankWeights(createBackendClient(), courseId, categories);
       if (!ok) return false;
       // Answer with the saved list at once; the reload then replaces the whole map.
       setState((s) => ({ ...s, categories: new Map(s.categories).set(courseId, [...categories]) }));

@@ -28,25 +28,14 @@ import {
   withSent,
   without,
 } from './chat/chat-records';
-import {
-  addBlock,
-  addChatGroupMembers,
-  createChatGroup,
-  deleteForMe,
-  ensureDirect,
-  type GroupResult,
-  leaveChatGroup,
-  markConversationRead,
-  removeBlock,
-  removeCover,
-  sendChatMessage,
-  setArchived,
-  updateChatGroup,
-  uploadCover,
-} from './chat/chat-writes';
+import type { GroupResult } from './chat/chat-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { ChatMessage, Conversation, ConversationMember, ConversationSummary } from './chat/chat-records';
 export type { GroupResult } from './chat/chat-writes';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./chat/chat-writes'));
 
 export const SIGNED_OUT = "You're not signed in.";
 
@@ -182,7 +171,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     openId.current = conversationId;
     setList((l) => withMessagesLoading(l, conversationId, true));
     const client = createBackendClient();
-    const [, thread] = await Promise.all([markConversationRead(client, conversationId, true), loadThread(client, p.id, conversationId)]);
+    const [, thread] = await Promise.all([writes().then((w) => w.markConversationRead(client, conversationId, true)), loadThread(client, p.id, conversationId)]);
     if (!thread) {
       setList((l) => withMessagesLoading(l, conversationId, false));
       return;
@@ -198,7 +187,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     const listed = listNow.current.find((c) => c.otherId === otherId);
     if (listed) return listed.id;
     const client = createBackendClient();
-    const id = await ensureDirect(client, otherId);
+    const id = await (await writes()).ensureDirect(client, otherId);
     if (!id) return null;
     const row = await loadConversationRow(client, id);
     if (row) {
@@ -215,7 +204,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const sendMessage = useCallback(async (conversationId: string, text: string) => {
     const p = profileNow.current;
     if (!p) return false;
-    const id = await sendChatMessage(createBackendClient(), conversationId, text);
+    const id = await (await writes()).sendChatMessage(createBackendClient(), conversationId, text);
     if (!id) return false;
     const message: ChatMessage = { id, fromId: p.id, fromName: p.full_name, text, createdAt: new Date().toISOString(), mine: true };
     setList((l) => withSent(l, conversationId, message));
@@ -226,7 +215,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   // list as the backend has it.
   const setArchivedFlag = useCallback(async (conversationId: string, archived: boolean) => {
     if (!profileNow.current) return false;
-    const taken = await setArchived(createBackendClient(), conversationId, archived);
+    const taken = await (await writes()).setArchived(createBackendClient(), conversationId, archived);
     if (taken) setList((l) => withPatched(l, conversationId, { archived }));
     return taken;
   }, [setList]);
@@ -241,14 +230,14 @@ export function ChatProvider({ children }: { children: ReactNode }) {
 
   const hideConversation = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return false;
-    const taken = await deleteForMe(createBackendClient(), conversationId);
+    const taken = await (await writes()).deleteForMe(createBackendClient(), conversationId);
     if (taken) forget(conversationId);
     return taken;
   }, [forget]);
 
   const markUnread = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return;
-    if (await markConversationRead(createBackendClient(), conversationId, false)) setList((l) => withMarkedUnread(l, conversationId));
+    if (await (await writes()).markConversationRead(createBackendClient(), conversationId, false)) setList((l) => withMarkedUnread(l, conversationId));
   }, [setList]);
 
   const setBlocked = useCallback((profileId: string, blocked: boolean) => {
@@ -263,25 +252,25 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const blockUser = useCallback(async (profileId: string) => {
     const p = profileNow.current;
     if (!p) return;
-    if (await addBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, true);
+    if (await (await writes()).addBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, true);
   }, [setBlocked]);
 
   const unblockUser = useCallback(async (profileId: string) => {
     const p = profileNow.current;
     if (!p) return;
-    if (await removeBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, false);
+    if (await (await writes()).removeBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, false);
   }, [setBlocked]);
 
   const createGroup = useCallback(async (title: string, memberIds: string[], kind: GroupKind = 'school'): Promise<GroupResult> => {
     if (!profileNow.current) return { error: SIGNED_OUT };
-    const result = await createChatGroup(createBackendClient(), title, memberIds, kind);
+    const result = await (await writes()).createChatGroup(createBackendClient(), title, memberIds, kind);
     if (result.id) refetch();
     return result;
   }, [refetch]);
 
   const addGroupMembers = useCallback(async (conversationId: string, memberIds: string[]) => {
     if (!profileNow.current) return SIGNED_OUT;
-    const message = await addChatGroupMembers(createBackendClient(), conversationId, memberIds);
+    const message = await (await writes()).addChatGroupMembers(createBackendClient(), conversationId, memberIds);
     if (message === null) refetch();
     return message;
   }, [refetch]);
@@ -289,29 +278,29 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const updateGroup = useCallback(async (conversationId: string, title: string, coverUrl: string | null) => {
     if (!profileNow.current) return SIGNED_OUT;
     const client = createBackendClient();
-    const message = await updateChatGroup(client, conversationId, title, coverUrl);
+    const message = await (await writes()).updateChatGroup(client, conversationId, title, coverUrl);
     if (message !== null) return message;
     const before = listNow.current.find((c) => c.id === conversationId)?.avatarUrl ?? null;
     setList((l) => withPatched(l, conversationId, coverUrl ? { name: title.trim(), avatarUrl: coverUrl } : { name: title.trim() }));
     // The picture it replaced is no longer shown anywhere.
-    if (before && coverUrl && before !== coverUrl) void removeCover(client, before);
+    if (before && coverUrl && before !== coverUrl) void (await writes()).removeCover(client, before);
     return null;
   }, [setList]);
 
   const uploadGroupCover = useCallback(async (conversationId: string, file: File) => {
     const p = profileNow.current;
     if (!p) return null;
-    return uploadCover(createBackendClient(), p.school_id, conversationId, file);
+    return (await writes()).uploadCover(createBackendClient(), p.school_id, conversationId, file);
   }, []);
 
   const discardGroupCover = useCallback(async (coverUrl: string) => {
     if (!profileNow.current) return;
-    await removeCover(createBackendClient(), coverUrl);
+    await (await writes()).removeCover(createBackendClient(), coverUrl);
   }, []);
 
   const leaveGroup = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return SIGNED_OUT;
-    const message = await leaveChatGroup(createBackendClient(), conversationId);
+    const message = await (await writes()).leaveChatGroup(createBackendClient(), conversationId);
     if (message === null) forget(conversationId);
     return message;
   }, [forget]);

@@ -7,10 +7,13 @@ import { createBackendClient } from '@/core/backend/client';
 import { UPDATE_NOT_SIGNED_IN } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
 import { type Friend, FRIENDS_LOAD_ERROR, loadFriends } from './friends/friends-records';
-import { addFriendship, removeFriendship } from './friends/friends-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export { FRIENDS_LOAD_ERROR, loadFriends, type Friend, type Friendship } from './friends/friends-records';
 export { addFriendError, REMOVE_FRIEND_ERROR } from './friends/friends-writes';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./friends/friends-writes'));
 
 export type FriendsValue = {
   friends: Friend[];
@@ -59,7 +62,7 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
     async (profileId: string, fullName: string) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
       if (state.friends.some((f) => f.id === profileId)) return null;
-      const { error, reload: changed } = await addFriendship(createBackendClient(), profile, profileId, fullName);
+      const { error, reload: changed } = await (await writes()).addFriendship(createBackendClient(), profile, profileId, fullName);
       if (changed) refetch();
       return error;
     },
@@ -69,7 +72,7 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
   const removeFriend = useCallback(
     async (profileId: string) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
-      const { error, reload: changed } = await removeFriendship(createBackendClient(), profile.id, profileId);
+      const { error, reload: changed } = await (await writes()).removeFriendship(createBackendClient(), profile.id, profileId);
       if (changed) refetch();
       return error;
     },

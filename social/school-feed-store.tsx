@@ -8,9 +8,12 @@ import { createFirstUse } from '@/core/first-use';
 import { createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { FEED_LOAD_ERROR, type FeedPost, loadFeed, type PostDraft } from './school-feed/feed-records';
-import { createFeedPost, deleteFeedPost, updateFeedPost } from './school-feed/feed-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { Audience, FeedPost, PostDraft, PostType } from './school-feed/feed-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./school-feed/feed-writes'));
 
 export type SchoolFeedValue = {
   /** Newest first, at most 40. */
@@ -68,7 +71,7 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
 
   const createPost = useCallback(async (draft: PostDraft) => {
     if (!authorId || !schoolId) return null;
-    const result = await createFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, draft);
+    const result = await (await writes()).createFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, draft);
     setState((s) => ({ ...s, error: result.error }));
     if (result.id) refresh();
     return result.id;
@@ -77,7 +80,7 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
   const updatePost = useCallback(async (postId: string, draft: PostDraft) => {
     if (!authorId || !schoolId) return false;
     const held = postsNow.current.find((p) => p.id === postId);
-    const result = await updateFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, postId, draft, held);
+    const result = await (await writes()).updateFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, postId, draft, held);
     setState((s) => ({ ...s, error: result.error }));
     if (result.ok) refresh();
     return result.ok;
@@ -85,7 +88,7 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
 
   const deletePost = useCallback(async (postId: string) => {
     const held = postsNow.current.find((p) => p.id === postId);
-    const result = await deleteFeedPost(createBackendClient(), postId, held);
+    const result = await (await writes()).deleteFeedPost(createBackendClient(), postId, held);
     // A successful delete leaves the sentence to the reload, which clears it once it answers.
     if (!result.ok) setState((s) => ({ ...s, error: result.error }));
     else refresh();

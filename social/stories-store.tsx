@@ -17,9 +17,12 @@ import {
   type StoryViewEntry,
   type ViewLedger,
 } from './stories/story-records';
-import { createStoryWith, deleteStoryWith, recordViewWith } from './stories/story-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { StoryItem, StoryViewEntry } from './stories/story-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./stories/story-writes'));
 
 export type StoriesValue = {
   /** Newest first, at most 60, as unexpired when loaded. */
@@ -88,7 +91,7 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
 
   const createStory = useCallback(async (file: File, caption?: string, mentionIds?: string[]) => {
     if (!profileId || !schoolId) return null;
-    const result = await createStoryWith(createBackendClient(), { id: profileId, school_id: schoolId }, file, caption, mentionIds);
+    const result = await (await writes()).createStoryWith(createBackendClient(), { id: profileId, school_id: schoolId }, file, caption, mentionIds);
     setState((s) => ({ ...s, error: result.error }));
     if (result.id) refresh();
     return result.id;
@@ -96,14 +99,14 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
 
   const deleteStory = useCallback(async (storyId: string) => {
     const held = storiesNow.current.find((s) => s.id === storyId);
-    const deleted = await deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
+    const deleted = await (await writes()).deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
     refresh();
     return deleted;
   }, [refresh]);
 
   const recordView = useCallback(async (storyId: string) => {
     if (!profileId || !views.current.begin(storyId)) return;
-    views.current.end(storyId, await recordViewWith(createBackendClient(), storyId, profileId));
+    views.current.end(storyId, await (await writes()).recordViewWith(createBackendClient(), storyId, profileId));
   }, [profileId]);
 
   const value = useMemo<StoriesValue>(

@@ -9,19 +9,14 @@ import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { TASK_ASSIGN_ERROR, TASKS_LOAD_ERROR, type TeacherTask, toTeacherTask } from './teacher-tasks/task-records';
-import {
-  acceptTeacherTask,
-  assignTeacherTask,
-  completeTeacherTask,
-  declineTeacherTask,
-  deleteTeacherTask,
-  reopenTeacherTask,
-  type TaskActor,
-  type TaskRef,
-} from './teacher-tasks/task-writes';
+import type { TaskActor, TaskRef } from './teacher-tasks/task-writes';
+import { lazyModule } from '@/core/lazy-module';
 
 export type { TaskStatus, TeacherTask } from './teacher-tasks/task-records';
 export { TASK_ASSIGN_ERROR, TASK_UPDATE_ERROR, TASKS_LOAD_ERROR, UNKNOWN_TEACHER } from './teacher-tasks/task-records';
+
+// The writes load on the first one, so the pages that only read never fetch them.
+const writes = lazyModule(() => import('./teacher-tasks/task-writes'));
 
 const SELECT = '*, teacher:profiles!teacher_id(full_name)';
 
@@ -103,13 +98,13 @@ export function TeacherTasksProvider({ children }: { children: ReactNode }) {
     return {
       addTask: async (teacherId: string, title: string, description?: string, dueDate?: string) => {
         if (!actor) return TASK_ASSIGN_ERROR;
-        return thenReload((c) => assignTeacherTask(c, actor, { teacherId, title, description, dueDate }));
+        return thenReload(async (c) => (await writes()).assignTeacherTask(c, actor, { teacherId, title, description, dueDate }));
       },
-      acceptTask: (id: string) => thenReload((c) => acceptTeacherTask(c, actor, ref(id))),
-      declineTask: (id: string, reason: string) => thenReload((c) => declineTeacherTask(c, actor, ref(id), reason)),
-      markTaskDone: (id: string) => thenReload((c) => completeTeacherTask(c, actor, ref(id))),
-      reopenTask: (id: string) => thenReload((c) => reopenTeacherTask(c, ref(id))),
-      deleteTask: (id: string) => thenReload((c) => deleteTeacherTask(c, ref(id))),
+      acceptTask: (id: string) => thenReload(async (c) => (await writes()).acceptTeacherTask(c, actor, ref(id))),
+      declineTask: (id: string, reason: string) => thenReload(async (c) => (await writes()).declineTeacherTask(c, actor, ref(id), reason)),
+      markTaskDone: (id: string) => thenReload(async (c) => (await writes()).completeTeacherTask(c, actor, ref(id))),
+      reopenTask: (id: string) => thenReload(async (c) => (await writes()).reopenTeacherTask(c, ref(id))),
+      deleteTask: (id: string) => thenReload(async (c) => (await writes()).deleteTeacherTask(c, ref(id))),
     };
   }, [actor, refetch]);
 

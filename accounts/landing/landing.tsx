@@ -35,6 +35,8 @@ const LANDING_CSS = `
 .vl-land-pop.in-view{opacity:1;transform:none}
 .vl-land-line{transform:scaleX(0);transform-origin:left;transition:transform 1.2s ease-out}
 .vl-land-line.in-view{transform:scaleX(1)}
+.vl-land-later{content-visibility:auto;contain-intrinsic-size:auto 1000px}
+.vl-land-all .vl-land-later{content-visibility:visible}
 @media (prefers-reduced-motion:reduce){
   .vl-land-letter,.vl-land-letter.vl-land-shimmer,.vl-land-enter{opacity:1;animation:none}
   .vl-land-reveal,.vl-land-pop,.vl-land-line{opacity:1;transform:none;transition:none}
@@ -55,6 +57,9 @@ function transitionDelay(seconds: number): CSSProperties {
 function scrollToSection(id: string) {
   const target = document.getElementById(id);
   if (!target) return;
+  // The sections below the hero are laid out only near the window; a jump lays them all out first,
+  // so that it lands where the section really is.
+  document.documentElement.classList.add('vl-land-all');
   const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   target.scrollIntoView({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
   // Keyboard and screen-reader users continue from the section they were taken to.
@@ -130,7 +135,7 @@ function Hero({ showGetApp }: { showGetApp: boolean }) {
 
 function RolesSection() {
   return (
-    <section id="roles" tabIndex={-1} aria-labelledby="roles-title" className="scroll-mt-20 px-5 py-24 outline-none">
+    <section id="roles" tabIndex={-1} aria-labelledby="roles-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
       <div className="mx-auto max-w-6xl">
         <LandingSectionHeading id="roles-title" eyebrow="Who it is for" title="One system for the whole school"
           sub="Students compete, teachers grade and administrators run the season - all on one live rank engine." />
@@ -163,7 +168,7 @@ function LandingSectionHeading({ id, eyebrow, title, sub }: { id: string; eyebro
 
 function HowSection() {
   return (
-    <section id="how" tabIndex={-1} aria-labelledby="how-title" className="scroll-mt-20 px-5 py-24 outline-none">
+    <section id="how" tabIndex={-1} aria-labelledby="how-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
       <div className="mx-auto max-w-5xl">
         <LandingSectionHeading id="how-title" eyebrow="How it works" title="From grade to rank in three steps"
           sub="Teachers grade, administrators approve and students climb: each approved grade, weighed by its category, moves the bar on its own." />
@@ -189,7 +194,7 @@ function HowSection() {
 
 function FeaturesSection() {
   return (
-    <section id="features" tabIndex={-1} aria-labelledby="features-title" className="scroll-mt-20 px-5 py-24 outline-none">
+    <section id="features" tabIndex={-1} aria-labelledby="features-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
       <div className="mx-auto max-w-6xl">
         <LandingSectionHeading id="features-title" eyebrow="What is inside" title="Built for momentum, not just grades"
           sub="Everything that keeps students showing up, week after week, in one place." />
@@ -209,7 +214,7 @@ function FeaturesSection() {
 
 function RanksSection() {
   return (
-    <section id="ranks" tabIndex={-1} aria-labelledby="ranks-title" className="scroll-mt-20 px-5 py-24 outline-none">
+    <section id="ranks" tabIndex={-1} aria-labelledby="ranks-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
       <div className="mx-auto max-w-5xl">
         <LandingSectionHeading id="ranks-title" eyebrow="The ladder" title="Eight ranks, one climb"
           sub={`Every season starts fresh: S and above land in C, A and below land in D. Promotion happens when your bar fills; the EX tier belongs to ${RANK_LABELS.EX} seasons.`} />
@@ -236,7 +241,7 @@ function RanksSection() {
 
 function TechSection() {
   return (
-    <section id="tech" tabIndex={-1} aria-labelledby="tech-title" className="scroll-mt-20 px-5 py-24 outline-none">
+    <section id="tech" tabIndex={-1} aria-labelledby="tech-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
       <div className="mx-auto max-w-4xl">
         <LandingSectionHeading id="tech-title" eyebrow="Under the hood" title="Modern, secure, realtime"
           sub="A web front end over a backend with row-level security and live subscriptions." />
@@ -366,6 +371,13 @@ export function Landing() {
   const [current, setCurrent] = useState<LandingSectionId>('home');
   const rootRef = useRef<HTMLDivElement>(null);
   const install = useInstallEnvironment();
+  // The backdrop (glows, grain, floating pieces) is costly to paint and says nothing: it joins the
+  // page once the content has had its first paint, over the same plain colour.
+  const [backdrop, setBackdrop] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBackdrop(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const onScroll = () => {
@@ -425,7 +437,7 @@ export function Landing() {
       <div aria-hidden="true" className="fixed inset-x-0 top-0 z-50 h-[3px]">
         <div data-testid="landing-progress" className="h-full bg-accent" style={{ width: `${progress}%` }} />
       </div>
-      <LandingBackground />
+      {backdrop ? <LandingBackground /> : <div aria-hidden="true" className="pointer-events-none fixed inset-0 z-0 bg-bg" />}
       <NavBar scrolled={scrolled} current={current} />
 
       <main className="relative z-10">

@@ -97,6 +97,10 @@ export type BookDraft = {
   location?: string;
 };
 
+// Shared with the writes; here so that the store has them before its writes load.
+export const NOT_SIGNED_IN = "You're not signed in. Reload the page and try again.";
+export const REQUEST_GONE = 'That request is no longer pending.';
+
 export const UNKNOWN_BOOK = 'Unknown book';
 export const UNKNOWN_STUDENT = 'Unknown student';
 /** Days of a request that stored none. */

@@ -3,14 +3,14 @@
 // (a write the row rules refuse changes none); requests, decisions and returns go through the
 // backend's calls, each one transaction that checks the caller and dates the loan itself.
 import type { BackendClient } from '@/core/backend/client';
-import type { BookDraft, LibraryBook } from './library-records';
+import { type BookDraft, type LibraryBook, NOT_SIGNED_IN, REQUEST_GONE } from './library-records';
 
-export const NOT_SIGNED_IN = "You're not signed in. Reload the page and try again.";
+export { NOT_SIGNED_IN, REQUEST_GONE };
+
 export const TITLE_AND_AUTHOR_NEEDED = 'Enter a title and an author.';
 export const DAYS_OUT_OF_RANGE = 'Choose between 1 and 30 days.';
 export const BOOK_NOT_AVAILABLE = "This book isn't available right now.";
 export const WINDOW_NEEDED = 'Enter a pickup window.';
-export const REQUEST_GONE = 'That request is no longer pending.';
 export const LIBRARIAN_ONLY = "Only the school's librarian can change the catalog.";
 export const ADD_FAILED = "Couldn't add the book. Please try again.";
 export const UPDATE_FAILED = "Couldn't save the changes. Please try again.";

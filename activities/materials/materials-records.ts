@@ -62,6 +62,9 @@ export function toMaterial(row: Row, signed: ReadonlyMap<string, string>, profil
   };
 }
 
+/** The storage bucket of the files; the reads sign links into it, the writes upload there. */
+export const BUCKET = 'materials';
+
 export const ALL = 'All';
 export const ALL_LEVELS = 'All Levels';
 

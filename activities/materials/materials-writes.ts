@@ -7,9 +7,10 @@ import { makeId } from '@/core/ids';
 import type { Profile } from '@/core/profile/profile';
 import { personObjectPath } from '@/core/storage-paths';
 import { extensionForMime, fileExtension, validateUpload } from '@/core/uploads';
-import type { LearningMaterial, MaterialDraft } from './materials-records';
+import { BUCKET, type LearningMaterial, type MaterialDraft } from './materials-records';
 
-export const BUCKET = 'materials';
+export { BUCKET };
+
 export const NOT_SIGNED_IN = "You're not signed in. Reload the page and try again.";
 export const UPLOAD_FAILED = "Couldn't upload the file.";
 export const SAVE_FAILED = "Couldn't save the material.";

@@ -5,8 +5,9 @@ import type { BackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import type { CallDeps, CallSignal, MicStream, PeerConnection, SignalChannel } from './call-engine';
 import { iceConfig } from './ice-servers';
+import { SIGNAL_EVENT } from './ring-inbox';
 
-const EVENT = 'signal';
+const EVENT = SIGNAL_EVENT;
 
 function privateChannel(client: BackendClient, name: string): RealtimeChannel {
   return client.channel(name, { config: { private: true } });
@@ -37,16 +38,10 @@ const onSignal = (ch: RealtimeChannel, handle: (payload: unknown) => void) =>
 
 const failed = (status: string) => status === 'CHANNEL_ERROR' || status === 'TIMED_OUT';
 
-export function browserCallDeps(client: BackendClient): CallDeps {
+/** Everything the engine needs but the ring listener, which the provider holds (ring-inbox.ts). */
+export function browserCallDeps(client: BackendClient): Omit<CallDeps, 'listenRings'> {
   let audio: HTMLAudioElement | null = null;
   return {
-    listenRings(me, handle) {
-      const ch = onSignal(privateChannel(client, `call-user:${me}`), handle);
-      ch.subscribe((status, err) => {
-        if (failed(status)) console.error('[call] ring listener not open:', status, err);
-      });
-      return () => void client.removeChannel(ch);
-    },
     openRingChannel(personId, onSubscribed, onFailure) {
       let ch: RealtimeChannel | null = null;
       let closed = false;

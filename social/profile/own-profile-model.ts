@@ -108,3 +108,6 @@ export function privacyText(label: string, on: boolean): string {
 export function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
+
+/** The pictures the profile photo picker offers. */
+export const PHOTO_ACCEPT = 'image/jpeg,image/png,image/webp,image/gif';

@@ -6,8 +6,9 @@ import { ShopAvatar } from '@/activities/shop-avatar';
 import type { Profile } from '@/core/profile/profile';
 import { Button } from '@/core/ui/button';
 import { Sheet } from '@/core/ui/sheet';
+import { PHOTO_ACCEPT } from './own-profile-model';
 
-export const PHOTO_ACCEPT = 'image/jpeg,image/png,image/webp,image/gif';
+export { PHOTO_ACCEPT };
 
 export type ProfilePhotoDialogProps = {
   profile: Pick<Profile, 'id' | 'full_name' | 'avatar_url'>;

@@ -3,7 +3,7 @@
 // rank and showcase; the name and About editor; a RiZad story through the composer; the privacy
 // switches, View As and the archive sheets in the "More" menu; friends, wardrobe, stats and
 // course figures beside it.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { useMyEnrollment } from '@/accounts/enrollment-status';
 import { ShopAvatar } from '@/activities/shop-avatar';
@@ -20,11 +20,8 @@ import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useStudentPlacement } from '@/ranks/student-placement';
-import { FriendsDialog } from '../friends/friends-dialog';
 import { placementLine, quickViewRank } from '../profile-quick-view-model';
 import { ProfileShowcaseTabs } from '../showcase/profile-showcase-tabs';
-import { StoryArchivePanel } from '../stories/story-archive';
-import { StoryComposer } from '../stories/story-composer';
 import { useStories } from '../stories-store';
 import { AboutEditor } from './about-editor';
 import { FriendsCard } from './friends-card';
@@ -46,14 +43,21 @@ import {
   PROFILE_MISSING,
   STATS_NOTE,
   STORY_PUBLISH_ERROR,
+  PHOTO_ACCEPT,
   VIEW_AS_STRIP,
 } from './own-profile-model';
 import { ProfileMoreMenu } from './profile-more-menu';
-import { PHOTO_ACCEPT, ProfilePhotoDialog, RemovePhotoDialog } from './profile-photo-dialog';
-import { SeasonHistoryPanel } from './season-history-panel';
 import { StatBar } from './stat-bar';
 import { StatsRadarChart } from './stats-radar-chart';
 import { WardrobePanel } from './wardrobe-panel';
+
+// The dialogs and sheets open on a tap: their code loads then, not with the page.
+const FriendsDialog = lazy(() => import('../friends/friends-dialog').then((m) => ({ default: m.FriendsDialog })));
+const StoryArchivePanel = lazy(() => import('../stories/story-archive').then((m) => ({ default: m.StoryArchivePanel })));
+const StoryComposer = lazy(() => import('../stories/story-composer').then((m) => ({ default: m.StoryComposer })));
+const ProfilePhotoDialog = lazy(() => import('./profile-photo-dialog').then((m) => ({ default: m.ProfilePhotoDialog })));
+const RemovePhotoDialog = lazy(() => import('./profile-photo-dialog').then((m) => ({ default: m.RemovePhotoDialog })));
+const SeasonHistoryPanel = lazy(() => import('./season-history-panel').then((m) => ({ default: m.SeasonHistoryPanel })));
 
 const EMPTY_NAME: NameFields = { first: '', middle: '', last: '' };
 
@@ -360,29 +364,37 @@ function OwnProfile({ profile }: { profile: Profile }) {
       </div>
 
       {photoOpen && (
-        <ProfilePhotoDialog
-          profile={profile}
-          busy={photoBusy}
-          message={photoMessage}
-          onPick={(file) => void pickPhoto(file)}
-          onAskRemove={() => setConfirmRemove(true)}
-          onClose={() => setPhotoOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <ProfilePhotoDialog
+            profile={profile}
+            busy={photoBusy}
+            message={photoMessage}
+            onPick={(file) => void pickPhoto(file)}
+            onAskRemove={() => setConfirmRemove(true)}
+            onClose={() => setPhotoOpen(false)}
+          />
+        </Suspense>
       )}
-      {confirmRemove && <RemovePhotoDialog busy={photoBusy} onConfirm={() => void removePhoto()} onCancel={() => setConfirmRemove(false)} />}
+      {confirmRemove && <Suspense fallback={null}><RemovePhotoDialog busy={photoBusy} onConfirm={() => void removePhoto()} onCancel={() => setConfirmRemove(false)} /></Suspense>}
       {sheet === 'seasons' && (
         <Sheet onClose={() => setSheet(null)} eyebrow="Archive" description="Your rank record, season by season">
-          <SeasonHistoryPanel />
+          <Suspense fallback={<LoadingState />}>
+            <SeasonHistoryPanel />
+          </Suspense>
         </Sheet>
       )}
       {sheet === 'archive' && (
         <Sheet onClose={() => setSheet(null)} eyebrow="Archive" description="Your past RiZad stories" maxWidth={720}>
-          <StoryArchivePanel />
+          <Suspense fallback={<LoadingState />}>
+            <StoryArchivePanel />
+          </Suspense>
         </Sheet>
       )}
-      {sheet === 'friends' && <FriendsDialog onClose={() => setSheet(null)} />}
+      {sheet === 'friends' && <Suspense fallback={null}><FriendsDialog onClose={() => setSheet(null)} /></Suspense>}
       {storyFile && !viewAs && (
-        <StoryComposer file={storyFile} publishing={publishing} onCancel={() => setStoryFile(null)} onPublish={(f, c) => void publish(f, c)} />
+        <Suspense fallback={null}>
+          <StoryComposer file={storyFile} publishing={publishing} onCancel={() => setStoryFile(null)} onPublish={(f, c) => void publish(f, c)} />
+        </Suspense>
       )}
     </div>
   );
