@@ -5,6 +5,7 @@
 // sign-in forms have none, so they ship none of it. The order is fixed: the shop reads the Zozizu
 // store, and every avatar (the call overlay's included) reads the shop, so both stand outside the page.
 import type { ReactNode } from 'react';
+import { ProviderTree } from './provider-tree';
 import { HabitProvider } from '@/activities/habit-store';
 import { LibraryProvider } from '@/activities/library-store';
 import { MaterialsProvider } from '@/activities/materials-store';
@@ -15,7 +16,7 @@ import { BannerProvider } from '@/core/banner-store';
 import { NotificationsProvider } from '@/core/notifications-store';
 import { ClassroomVellumarkProvider } from '@/ranks/classroom-store';
 import { RankProvider } from '@/ranks/rank-store';
-import { CallOverlay, CallProvider } from '@/social/call-store';
+import { CallProvider } from '@/social/call-store';
 import { ChatProvider } from '@/social/chat-store';
 import { FriendsProvider } from '@/social/friends-store';
 import { SchoolFeedProvider } from '@/social/school-feed-store';
@@ -24,45 +25,28 @@ import { TeacherPrefsProvider } from '@/workspaces/teacher-prefs-store';
 import { TeacherTasksProvider } from '@/workspaces/teacher-tasks-store';
 import { TeacherWorkspaceProvider } from '@/workspaces/teacher-workspace-store';
 
+/** Outermost first. */
+const ROOT_STORES = [
+  MaterialsProvider,
+  CallProvider,
+  SchoolFeedProvider,
+  StoriesProvider,
+  NotificationsProvider,
+  QuizProvider,
+  ChatProvider,
+  LibraryProvider,
+  BannerProvider,
+  ZozizuProvider,
+  ShopProvider,
+  HabitProvider,
+  TeacherWorkspaceProvider,
+  TeacherPrefsProvider,
+  ClassroomVellumarkProvider,
+  TeacherTasksProvider,
+  RankProvider,
+  FriendsProvider,
+] as const;
+
 export function RootProviders({ children }: { children: ReactNode }) {
-  return (
-    <MaterialsProvider>
-      <CallProvider>
-        <SchoolFeedProvider>
-          <StoriesProvider>
-            <NotificationsProvider>
-              <QuizProvider>
-                <ChatProvider>
-                  <LibraryProvider>
-                    <BannerProvider>
-                      <ZozizuProvider>
-                        <ShopProvider>
-                          <HabitProvider>
-                            <TeacherWorkspaceProvider>
-                              <TeacherPrefsProvider>
-                                <ClassroomVellumarkProvider>
-                                  <TeacherTasksProvider>
-                                    <RankProvider>
-                                      <FriendsProvider>
-                                        {children}
-                                        <CallOverlay />
-                                      </FriendsProvider>
-                                    </RankProvider>
-                                  </TeacherTasksProvider>
-                                </ClassroomVellumarkProvider>
-                              </TeacherPrefsProvider>
-                            </TeacherWorkspaceProvider>
-                          </HabitProvider>
-                        </ShopProvider>
-                      </ZozizuProvider>
-                    </BannerProvider>
-                  </LibraryProvider>
-                </ChatProvider>
-              </QuizProvider>
-            </NotificationsProvider>
-          </StoriesProvider>
-        </SchoolFeedProvider>
-      </CallProvider>
-    </MaterialsProvider>
-  );
+  return <ProviderTree providers={ROOT_STORES}>{children}</ProviderTree>;
 }

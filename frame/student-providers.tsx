@@ -3,8 +3,9 @@
 // those no page of this section uses, so that the section's pages ship none of their code. The
 // order is the full tree's.
 import type { ReactNode } from 'react';
+import { ProviderTree } from './provider-tree';
 import { BannerProvider } from '@/core/banner-store';
-import { CallOverlay, CallProvider } from '@/social/call-store';
+import { CallProvider } from '@/social/call-store';
 import { ChatProvider } from '@/social/chat-store';
 import { ClassroomVellumarkProvider } from '@/ranks/classroom-store';
 import { FriendsProvider } from '@/social/friends-store';
@@ -19,39 +20,25 @@ import { ShopProvider } from '@/activities/shop-store';
 import { StoriesProvider } from '@/social/stories-store';
 import { ZozizuProvider } from '@/activities/zozizu-store';
 
+/** Outermost first. */
+const STUDENT_STORES = [
+  MaterialsProvider,
+  CallProvider,
+  SchoolFeedProvider,
+  StoriesProvider,
+  NotificationsProvider,
+  QuizProvider,
+  ChatProvider,
+  LibraryProvider,
+  BannerProvider,
+  ZozizuProvider,
+  ShopProvider,
+  HabitProvider,
+  ClassroomVellumarkProvider,
+  RankProvider,
+  FriendsProvider,
+] as const;
+
 export function StudentProviders({ children }: { children: ReactNode }) {
-  return (
-    <MaterialsProvider>
-      <CallProvider>
-        <SchoolFeedProvider>
-          <StoriesProvider>
-            <NotificationsProvider>
-              <QuizProvider>
-                <ChatProvider>
-                  <LibraryProvider>
-                    <BannerProvider>
-                      <ZozizuProvider>
-                        <ShopProvider>
-                          <HabitProvider>
-                            <ClassroomVellumarkProvider>
-                              <RankProvider>
-                                <FriendsProvider>
-                                  {children}
-                                  <CallOverlay />
-                                </FriendsProvider>
-                              </RankProvider>
-                            </ClassroomVellumarkProvider>
-                          </HabitProvider>
-                        </ShopProvider>
-                      </ZozizuProvider>
-                    </BannerProvider>
-                  </LibraryProvider>
-                </ChatProvider>
-              </QuizProvider>
-            </NotificationsProvider>
-          </StoriesProvider>
-        </SchoolFeedProvider>
-      </CallProvider>
-    </MaterialsProvider>
-  );
+  return <ProviderTree providers={STUDENT_STORES}>{children}</ProviderTree>;
 }

@@ -3,8 +3,9 @@
 // those no page of this section uses, so that the section's pages ship none of their code. The
 // order is the full tree's.
 import type { ReactNode } from 'react';
+import { ProviderTree } from './provider-tree';
 import { BannerProvider } from '@/core/banner-store';
-import { CallOverlay, CallProvider } from '@/social/call-store';
+import { CallProvider } from '@/social/call-store';
 import { ChatProvider } from '@/social/chat-store';
 import { ClassroomVellumarkProvider } from '@/ranks/classroom-store';
 import { FriendsProvider } from '@/social/friends-store';
@@ -20,41 +21,26 @@ import { TeacherTasksProvider } from '@/workspaces/teacher-tasks-store';
 import { TeacherWorkspaceProvider } from '@/workspaces/teacher-workspace-store';
 import { ZozizuProvider } from '@/activities/zozizu-store';
 
+/** Outermost first. */
+const TEACHER_STORES = [
+  MaterialsProvider,
+  CallProvider,
+  SchoolFeedProvider,
+  NotificationsProvider,
+  QuizProvider,
+  ChatProvider,
+  LibraryProvider,
+  BannerProvider,
+  ZozizuProvider,
+  ShopProvider,
+  TeacherWorkspaceProvider,
+  TeacherPrefsProvider,
+  ClassroomVellumarkProvider,
+  TeacherTasksProvider,
+  RankProvider,
+  FriendsProvider,
+] as const;
+
 export function TeacherProviders({ children }: { children: ReactNode }) {
-  return (
-    <MaterialsProvider>
-      <CallProvider>
-        <SchoolFeedProvider>
-          <NotificationsProvider>
-            <QuizProvider>
-              <ChatProvider>
-                <LibraryProvider>
-                  <BannerProvider>
-                    <ZozizuProvider>
-                      <ShopProvider>
-                        <TeacherWorkspaceProvider>
-                          <TeacherPrefsProvider>
-                            <ClassroomVellumarkProvider>
-                              <TeacherTasksProvider>
-                                <RankProvider>
-                                  <FriendsProvider>
-                                    {children}
-                                    <CallOverlay />
-                                  </FriendsProvider>
-                                </RankProvider>
-                              </TeacherTasksProvider>
-                            </ClassroomVellumarkProvider>
-                          </TeacherPrefsProvider>
-                        </TeacherWorkspaceProvider>
-                      </ShopProvider>
-                    </ZozizuProvider>
-                  </BannerProvider>
-                </LibraryProvider>
-              </ChatProvider>
-            </QuizProvider>
-          </NotificationsProvider>
-        </SchoolFeedProvider>
-      </CallProvider>
-    </MaterialsProvider>
-  );
+  return <ProviderTree providers={TEACHER_STORES}>{children}</ProviderTree>;
 }
