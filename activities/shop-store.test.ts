@@ -1,6 +1,6 @@
 // The Zozizu and shop stores' loads, calls and live channel, with real clients against the real
 // backend, and the plain rules that turn rows and answers into what screens read.
-import { createElement } from 'react';
+import { createElement, useContext } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness';
@@ -15,6 +15,7 @@ import {
 import { callEquip, callPurchase, callUnequip } from './shop/shop-writes';
 import { loadShop, SHOP_CHANNEL_PREFIX, ShopProvider, useShop, watchShopOwnership } from './shop-store';
 import { LEDGER_LINES, loadZozizu, useZozizu, ZozizuProvider } from './zozizu-store';
+import { type AvatarDecorations, AvatarDecorationContext } from '@/core/ui/avatar';
 
 type Person = TestPerson;
 
@@ -253,13 +254,17 @@ describe('the hooks', () => {
     expect(() => renderToStaticMarkup(createElement(Reader, { hook: useZozizu }))).toThrow('useZozizu must be used within ZozizuProvider');
     expect(() => renderToStaticMarkup(createElement(Reader, { hook: useShop }))).toThrow('useShop must be used within ShopProvider');
     let seen: ReturnType<typeof useShop> | null = null;
+    let decorations: AvatarDecorations | null = null;
     const Peek = () => {
       seen = useShop();
+      decorations = useContext(AvatarDecorationContext);
       return null;
     };
     renderToStaticMarkup(createElement(ZozizuProvider, null, createElement(ShopProvider, null, createElement(Peek))));
     expect(seen).toMatchObject({ items: [], loading: true, error: null, equippedBackground: null, equippedProfileCard: null });
     expect(seen!.decorColorOf('p1')).toBeNull();
     expect(seen!.profileCardOf(undefined)).toBeNull();
+    // Avatars below the shop learn their rings from it.
+    expect(decorations!.ringColorOf).toBe(seen!.decorColorOf);
   });
 });

@@ -7,6 +7,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
+import { type AvatarDecorations, AvatarDecorationContext } from '@/core/ui/avatar';
 import {
   EQUIP_FAILED,
   type EquippedLoadout,
@@ -219,7 +220,14 @@ export function ShopProvider({ children }: { children: ReactNode }) {
     };
   }, [state, purchase, equip, unequip]);
 
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  // Every avatar below draws the ring its person has equipped.
+  const decorations = useMemo<AvatarDecorations>(() => ({ ringColorOf: value.decorColorOf }), [value.decorColorOf]);
+
+  return (
+    <Ctx.Provider value={value}>
+      <AvatarDecorationContext.Provider value={decorations}>{children}</AvatarDecorationContext.Provider>
+    </Ctx.Provider>
+  );
 }
 
 export function useShop(): ShopValue {

@@ -1,12 +1,12 @@
-// The foundation stands below everything else: nothing in core/ may reach up into the frame,
-// the routes or a feature folder, or each new feature would tie the whole app together.
+// The house's rooms stand on one another from the ground up: a room may import the rooms below
+// it, never one above, or each new feature would tie the whole app together.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const CORE = path.join(ROOT, 'core');
-const ABOVE = ['app', 'frame', 'ranks', 'accounts', 'social', 'activities', 'workspaces'];
+/** The rooms from the ground up. */
+export const ROOMS = ['core', 'ranks', 'accounts', 'activities', 'social', 'workspaces', 'homes', 'frame', 'app'] as const;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -39,9 +39,20 @@ export function topFolderOf(specifier: string, file: string): string | null {
   return rel.startsWith('..') ? null : rel.split(path.sep)[0];
 }
 
-describe('core/ is the foundation', () => {
+// Beside the rooms: the site's server code, the backend, its schema, the launchers and the tests.
+const OUTSIDE = ['server', 'backend', 'supabase', 'scripts', 'tests', 'public', 'node_modules'];
+
+/** Every import of `file` (its text `source`) that lands in a room above `room`. */
+function upwardImports(room: string, file: string, source = readFileSync(file, 'utf8')): string[] {
+  const level = ROOMS.indexOf(room as (typeof ROOMS)[number]);
+  return importedSpecifiers(source)
+    .filter((spec) => ROOMS.indexOf(topFolderOf(spec, file) as (typeof ROOMS)[number]) > level)
+    .map((spec) => `${path.relative(ROOT, file)} imports ${spec}`);
+}
+
+describe('the rooms of the house', () => {
   it('finds every kind of import the check relies on', () => {
-    const file = path.join(CORE, 'ui', 'x.ts');
+    const file = path.join(ROOT, 'core', 'ui', 'x.ts');
     // Built from parts, so this file's own text holds no such import.
     const at = '@' + '/';
     const up = '../' + '../';
@@ -59,12 +70,33 @@ describe('core/ is the foundation', () => {
     );
   });
 
-  it('imports nothing from the frame, the routes or a feature folder', () => {
-    const offences = sourceFiles(CORE).flatMap((file) =>
-      importedSpecifiers(readFileSync(file, 'utf8'))
-        .filter((spec) => ABOVE.includes(topFolderOf(spec, file) ?? ''))
-        .map((spec) => `${path.relative(ROOT, file)} imports ${spec}`),
-    );
-    expect(offences).toEqual([]);
+  it('sees an arrow up from a room, and none down or within it', () => {
+    const file = path.join(ROOT, 'social', 'chat', 'x.ts');
+    const at = '@' + '/';
+    const src = [
+      `import { a } from '${at}homes/student/student-home-page';`,
+      `import { b } from '../../frame/nav';`,
+      `import { c } from '${at}activities/shop-store';`,
+      `import { d } from '../chat-store';`,
+      `import { e } from '${at}core/ui/avatar';`,
+    ].join('\n');
+    expect(upwardImports('social', file, src)).toEqual([
+      `social/chat/x.ts imports ${at}homes/student/student-home-page`,
+      'social/chat/x.ts imports ../../frame/nav',
+    ]);
+  });
+
+  it('knows every top-level folder that holds code: a new one takes a place in the order', () => {
+    const unplaced = readdirSync(ROOT, { withFileTypes: true })
+      .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
+      .map((e) => e.name)
+      .filter((name) => !(ROOMS as readonly string[]).includes(name) && !OUTSIDE.includes(name))
+      .filter((name) => sourceFiles(path.join(ROOT, name)).length > 0);
+    expect(unplaced).toEqual([]);
+  });
+
+  it.each(ROOMS.map((room) => ({ room })))('$room imports no room above it', ({ room }) => {
+    const dir = path.join(ROOT, room);
+    expect(sourceFiles(dir).flatMap((file) => upwardImports(room, file))).toEqual([]);
   });
 });

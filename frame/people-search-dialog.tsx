@@ -9,7 +9,7 @@ import { IconClose, IconSearch } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { buttonClasses } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { trapTab } from '@/core/ui/focus-trap';
@@ -56,7 +56,7 @@ function PersonRow({
         className={cx('flex min-h-11 w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors hover:bg-tile', FOCUS_RING)}
       >
         <span aria-hidden="true" className="shrink-0">
-          <ShopAvatar size="md" name={person.full_name} src={person.avatar_url} profileId={person.id} />
+          <Avatar size="md" name={person.full_name} src={person.avatar_url} profileId={person.id} />
         </span>
         <span aria-hidden="true" className="min-w-0 flex-1">
           <span className="flex min-w-0 items-center gap-2">

@@ -3,7 +3,7 @@ import Link from 'next/link';
 import { usePathname } from 'next/navigation';
 import { BrandMark } from '@/core/brand-mark';
 import { useProfile } from '@/core/profile/use-profile';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { cx } from '@/core/ui/class-names';
 import { desktopAtFor, FOCUS_RING } from './classes';
 import { isActiveEntry, navFor, type Role } from './nav';
@@ -81,7 +81,7 @@ export function SideRail({ role, brandHref }: { role: Role; brandHref: string })
           aria-label={name}
           className={cx('flex size-10 items-center justify-center rounded-full', FOCUS_RING)}
         >
-          <ShopAvatar size="sm" name={profile?.full_name} src={profile?.avatar_url} profileId={profile?.id} />
+          <Avatar size="sm" name={profile?.full_name} src={profile?.avatar_url} profileId={profile?.id} />
         </Link>
         <button
           type="button"

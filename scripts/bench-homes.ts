@@ -13,13 +13,13 @@ import type { Queryable } from '../backend/db/types';
 import { loadClassroom } from '../ranks/classroom-store';
 import { insertPerson, insertSchool, person, randomPassword, school } from '../supabase/seed/factories';
 import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
-import { adminWidgetFigures } from '../workspaces/admin-widgets/use-admin-widgets';
-import { schoolAverages } from '../workspaces/admin-home/overview-figures';
+import { adminWidgetFigures } from '@/homes/admin/widgets/use-admin-widgets';
+import { schoolAverages } from '@/homes/admin/overview-figures';
 import { ADMIN_WIDGETS } from '../workspaces/dashboards/admin-layout';
 import { standingAverages } from '../workspaces/dashboards/course-averages';
 import { renumber } from '../workspaces/dashboards/layout-model';
 import { TEACHER_WIDGETS } from '../workspaces/dashboards/teacher-layout';
-import { classFigures } from '../workspaces/teacher-home/teacher-figures';
+import { classFigures } from '@/homes/teacher/teacher-figures';
 import { findChromium, type PageLine, type Stack, startStack, stopStack } from './bench-pages';
 
 const STUDENTS = 600;

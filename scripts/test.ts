@@ -104,7 +104,7 @@ async function main() {
   const pgUrl = process.env.VELLUMARK_TEST_DATABASE_URL;
   if (pgUrl) {
     banner('backend tests (PostgreSQL)');
-    results.push(await vitestStage('backend tests (PostgreSQL)', ['backend/', 'supabase/', 'server/', 'core/', 'frame/', 'accounts/', 'ranks/', 'social/', 'activities/', 'workspaces/'], { ...baseEnv(), DATABASE_URL: pgUrl }));
+    results.push(await vitestStage('backend tests (PostgreSQL)', ['backend/', 'supabase/', 'server/', 'core/', 'frame/', 'accounts/', 'ranks/', 'social/', 'activities/', 'workspaces/', 'homes/'], { ...baseEnv(), DATABASE_URL: pgUrl }));
   } else {
     results.push({ name: 'backend tests (PostgreSQL)', ok: true, skippedStage: 'VELLUMARK_TEST_DATABASE_URL is not set', counts: null, seconds: 0 });
   }

@@ -9,7 +9,7 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { useEnrollmentStatuses } from '@/accounts/enrollment-status';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { useShop } from '@/activities/shop-store';
 import { IconLock } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
@@ -71,7 +71,7 @@ export function QuickViewCard({ person, model, onMessage, onViewProfile }: Quick
         )}
       </div>
       <div className="relative -mt-12 flex flex-col items-center px-6 pb-6 text-center">
-        <ShopAvatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
+        <Avatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
         <div className="mt-3 flex max-w-full items-center justify-center gap-1.5">
           <h2 className="min-w-0 break-words text-lg font-semibold text-navy">{person.full_name}</h2>
           {model.enrollment && <EnrollmentBadge status={model.enrollment} size="sm" />}

@@ -1,5 +1,5 @@
 'use client';
-import { useId, type CSSProperties } from 'react';
+import { createContext, useContext, useId, type CSSProperties } from 'react';
 import { cx } from './class-names';
 
 export type AvatarSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl' | '2xl';
@@ -16,20 +16,49 @@ const SIZES: Record<string, string> = {
 /** The address new profiles start with; it means "no picture of one's own". */
 export const DEFAULT_AVATAR_SRC = '/avatars/default-avatar.webp';
 
+/**
+ * What a person wears around their avatar: the ring colour of the profile, or null. Filled by
+ * whoever knows what people wear (the shop's store), so the avatar needs to know nothing of it;
+ * outside such a provider no avatar has a ring.
+ */
+export type AvatarDecorations = { ringColorOf: (profileId: string | null | undefined) => string | null };
+
+const NO_DECORATIONS: AvatarDecorations = { ringColorOf: () => null };
+
+export const AvatarDecorationContext = createContext<AvatarDecorations>(NO_DECORATIONS);
+
+/**
+ * The ring colour to draw: the caller's `decorColor` when given (an empty text means no ring),
+ * otherwise what the profile wears.
+ */
+export function avatarRingColor(
+  decorColor: string | null | undefined,
+  profileId: string | null | undefined,
+  ringColorOf: AvatarDecorations['ringColorOf'],
+): string | null {
+  const ring = decorColor !== undefined ? decorColor : ringColorOf(profileId);
+  return ring ? ring : null;
+}
+
 export function Avatar({
   name,
   src,
   size = 'md',
   className = '',
-  ring,
+  profileId,
+  decorColor,
 }: {
   name?: string | null;
   src?: string | null;
   size?: AvatarSize;
   className?: string;
-  /** The decoration's ring colour, passed by whoever knows what the person wears; none when empty. */
-  ring?: string | null;
+  /** Whose avatar this is: their ring comes from the decoration context. */
+  profileId?: string | null;
+  /** A ring colour that overrides what the profile wears; an empty text draws none. */
+  decorColor?: string | null;
 }) {
+  const { ringColorOf } = useContext(AvatarDecorationContext);
+  const ring = avatarRingColor(decorColor, profileId, ringColorOf);
   const clipId = useId();
   const label = name || 'Avatar';
 

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Avatar, DEFAULT_AVATAR_SRC } from './avatar';
+import { Avatar, AvatarDecorationContext, avatarRingColor, DEFAULT_AVATAR_SRC } from './avatar';
 import { Button } from './button';
 import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
@@ -30,9 +30,30 @@ describe('Avatar', () => {
   });
 
   it('draws a ring only for a ring colour', () => {
-    expect(renderToStaticMarkup(<Avatar ring="#ff00aa" />)).toContain('--avatar-ring:#ff00aa');
-    expect(renderToStaticMarkup(<Avatar ring="" />)).not.toContain('ring-2');
-    expect(renderToStaticMarkup(<Avatar />)).not.toContain('ring-2');
+    expect(renderToStaticMarkup(<Avatar decorColor="#ff00aa" />)).toContain('--avatar-ring:#ff00aa');
+    expect(renderToStaticMarkup(<Avatar decorColor="" />)).not.toContain('ring-2');
+    expect(renderToStaticMarkup(<Avatar profileId="p1" />)).not.toContain('ring-2');
+  });
+
+  it.each([
+    { name: 'caller colour wins', decor: '#111', worn: '#222', ring: '#111' },
+    { name: 'empty caller colour hides a worn ring', decor: '', worn: '#222', ring: null },
+    { name: 'the worn ring without a caller colour', decor: undefined, worn: '#222', ring: '#222' },
+    { name: 'nothing anywhere', decor: undefined, worn: null, ring: null },
+  ])('ring colour: $name', ({ decor, worn, ring }) => {
+    expect(avatarRingColor(decor, 'p1', () => worn)).toBe(ring);
+  });
+
+  it('draws the ring the decoration context gives for its profile, and none for another', () => {
+    const worn = { ringColorOf: (id: string | null | undefined) => (id === 'p1' ? '#00ff88' : null) };
+    const draw = (profileId: string) =>
+      renderToStaticMarkup(
+        <AvatarDecorationContext.Provider value={worn}>
+          <Avatar name="Ada" profileId={profileId} />
+        </AvatarDecorationContext.Provider>,
+      );
+    expect(draw('p1')).toContain('--avatar-ring:#00ff88');
+    expect(draw('p2')).not.toContain('ring-2');
   });
 });
 

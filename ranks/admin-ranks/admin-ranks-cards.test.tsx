@@ -3,8 +3,6 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ShopProvider } from '@/activities/shop-store';
-import { ZozizuProvider } from '@/activities/zozizu-store';
 import type { Profile } from '@/core/profile/profile';
 import type { RankState } from '../rank-ladder';
 import { StandingsCard } from './admin-ranks-page';
@@ -12,12 +10,7 @@ import { DEFAULT_FIELDS, type Standing } from './admin-ranks-logic';
 import { DeclareSemesterCard, EndSeasonCard, SeasonHistoryCard } from './season-cards';
 import type { SeasonRecord } from './season-calls';
 
-const draw = (node: ReactNode) =>
-  renderToStaticMarkup(
-    <ZozizuProvider>
-      <ShopProvider>{node}</ShopProvider>
-    </ZozizuProvider>,
-  );
+const draw = (node: ReactNode) => renderToStaticMarkup(node);
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 const buttons = (html: string) => html.match(/<button[^>]*>.*?<\/button>/g) ?? [];
 const noop = () => undefined;

@@ -5,7 +5,7 @@
 import { IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
 import { StatTile } from '@/core/ui/stat-tile';
@@ -51,7 +51,7 @@ export function StandingRow({ standing }: { standing: Standing }) {
   return (
     <li className="flex items-center gap-3 border-b border-line py-2.5 last:border-b-0">
       <span className="w-6 shrink-0 text-right font-mono text-sm tabular-nums text-muted">{position}</span>
-      <ShopAvatar name={profile.full_name} src={profile.avatar_url} profileId={profile.id} size="sm" />
+      <Avatar name={profile.full_name} src={profile.avatar_url} profileId={profile.id} size="sm" />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold text-navy">{profile.full_name}</p>
         <p className="truncate text-xs text-muted">{placementLine(profile)}</p>

@@ -1,7 +1,7 @@
 'use client';
 // What the chosen course's grades add up to: the standing of its students and each student's
 // entries with their approval state.
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Card } from '@/core/ui/card';
 import { Pill, type PillVariant } from '@/core/ui/pill';
 import type { StandingItem } from '../grade-figures';
@@ -32,7 +32,7 @@ export function CourseStandingCard({
           {standing.map(({ student, avg }, i) => (
             <li key={student.id} className="flex items-center gap-3 border-b border-line py-2 last:border-b-0">
               <span className="w-6 text-right font-mono text-sm tabular-nums text-muted">{i + 1}</span>
-              <ShopAvatar name={student.name} profileId={student.profileId} size="sm" />
+              <Avatar name={student.name} profileId={student.profileId} size="sm" />
               <span className="min-w-0 flex-1 truncate text-sm font-semibold text-navy">{student.name}</span>
               <span className="font-mono text-sm tabular-nums text-navy">{avg > 0 ? `${avg}%` : '-'}</span>
               <RankBadge rank={rankLetterOf(student.profileId) ?? LOWEST_RANK} size="sm" />

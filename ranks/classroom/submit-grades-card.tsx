@@ -2,7 +2,7 @@
 // The scores of one category for every enrolled student, sent together for the admins' approval.
 import type { ReactNode } from 'react';
 import { IconSchool } from '@/core/icons';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
@@ -48,7 +48,7 @@ export function ScoreEntryRow({
 }) {
   return (
     <li className="flex flex-wrap items-center gap-3 border-b border-line py-2.5 last:border-b-0">
-      <ShopAvatar name={student.name} profileId={student.profileId} size="sm" />
+      <Avatar name={student.name} profileId={student.profileId} size="sm" />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold text-navy">{student.name}</p>
         <p className="text-xs text-muted">{avgLine}</p>

@@ -2,12 +2,10 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ShopProvider } from '@/activities/shop-store';
-import { ZozizuProvider } from '@/activities/zozizu-store';
 import { FilterChips } from './filter-chips';
 import { LeaderboardRow, type LeaderboardStudent } from './leaderboard-row';
 
-const inShop = (node: ReactNode) => renderToStaticMarkup(<ZozizuProvider><ShopProvider>{node}</ShopProvider></ZozizuProvider>);
+const draw = (node: ReactNode) => renderToStaticMarkup(node);
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
 const ana: LeaderboardStudent = {
@@ -21,12 +19,12 @@ describe('LeaderboardRow', () => {
     { name: 'unranked, placement partly empty', student: { ...ana, rank: null, educationLevel: null, program: null }, wide: true,
       shows: '4 Ana Cruz Curie No rank yet' },
   ])('$name', ({ student, wide, shows }) => {
-    expect(text(inShop(<LeaderboardRow position={4} student={student} isSelf={false} wide={wide} />))).toBe(shows);
+    expect(text(draw(<LeaderboardRow position={4} student={student} isSelf={false} wide={wide} />))).toBe(shows);
   });
 
   it("marks the signed-in student's own row in the accent colour", () => {
-    expect(inShop(<LeaderboardRow position={1} student={ana} isSelf />)).toContain('border-accent bg-accent-soft/40');
-    expect(inShop(<LeaderboardRow position={1} student={ana} isSelf={false} />)).not.toContain('border-accent ');
+    expect(draw(<LeaderboardRow position={1} student={ana} isSelf />)).toContain('border-accent bg-accent-soft/40');
+    expect(draw(<LeaderboardRow position={1} student={ana} isSelf={false} />)).not.toContain('border-accent ');
   });
 });
 

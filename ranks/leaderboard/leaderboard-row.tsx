@@ -2,7 +2,7 @@
 // One standing: place, picture, name, placement line and rank chip; the signed-in student's own
 // row stands out in the accent colour.
 import { useSyncExternalStore } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { cx } from '@/core/ui/class-names';
 import { RankBadge } from '../rank-badge';
 import type { RankLetter } from '../rank-ladder';
@@ -53,7 +53,7 @@ export function LeaderboardRow({
       )}
     >
       <span className="w-7 shrink-0 text-right font-mono text-sm font-semibold tabular-nums text-muted">{position}</span>
-      <ShopAvatar name={student.name} src={student.avatar} profileId={student.id} size="md" />
+      <Avatar name={student.name} src={student.avatar} profileId={student.id} size="md" />
       <div className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-semibold text-navy">{student.name}</span>
         {line && <span className="truncate text-xs text-muted">{line}</span>}

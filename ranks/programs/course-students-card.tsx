@@ -2,7 +2,7 @@
 // The chosen course's enrolled students, each with their overall average and rank, and the way
 // to remove one (together with their grades in this course) or to enroll more.
 import { IconPlus, IconSchool, IconTrash } from '@/core/icons';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
@@ -48,7 +48,7 @@ export function CourseStudentsCard({
             const avg = averageOf(s.profileId);
             return (
               <li key={s.id} className="flex items-center gap-3 border-b border-line py-2.5 last:border-b-0">
-                <ShopAvatar name={s.name} src={avatarOf(s.profileId)} profileId={s.profileId} size="sm" />
+                <Avatar name={s.name} src={avatarOf(s.profileId)} profileId={s.profileId} size="sm" />
                 <span className="flex min-w-0 flex-1 flex-col">
                   <span className="truncate text-sm font-semibold text-navy">{s.name}</span>
                   <span className="text-xs text-muted">{avg === null ? 'No grades yet' : `Average ${avg}`}</span>

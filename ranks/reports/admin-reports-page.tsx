@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { IconCheck, IconCheckSquare, IconColumns, IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
 import { ProgressBar } from '@/core/ui/progress-bar';
@@ -137,7 +137,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
               {report.topPerformers.map(({ student, avg, rank }, i) => (
                 <Row key={student.id}>
                   <span className="w-5 shrink-0 text-right font-mono text-sm tabular-nums text-muted">{i + 1}</span>
-                  <ShopAvatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="sm" />
+                  <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="sm" />
                   <span className="min-w-0 flex-1 truncate text-sm font-semibold text-navy">{student.full_name}</span>
                   {rank && <RankBadge rank={rank} size="sm" />}
                   <Figure>{avg}</Figure>
@@ -154,7 +154,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
             <ul className="flex flex-col gap-2">
               {report.needingAttention.map(({ student, avg }) => (
                 <Row key={student.id} warn>
-                  <ShopAvatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="sm" />
+                  <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="sm" />
                   <span className="min-w-0 flex-1 truncate text-sm font-semibold text-navy">{student.full_name}</span>
                   <span className="shrink-0 font-mono text-sm font-semibold tabular-nums text-warn">{avg}</span>
                 </Row>
@@ -174,7 +174,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
             <ul className="flex flex-col">
               {report.teacherActivity.map(({ teacher, count, lastDate }) => (
                 <Row key={teacher.id}>
-                  <ShopAvatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="sm" />
+                  <Avatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="sm" />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-sm font-semibold text-navy">{teacher.full_name}</p>
                     {lastDate !== null && <p className="text-xs text-muted">{`Last: ${lastDate}`}</p>}

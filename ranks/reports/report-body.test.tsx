@@ -3,19 +3,12 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ShopProvider } from '@/activities/shop-store';
-import { ZozizuProvider } from '@/activities/zozizu-store';
 import type { Profile } from '@/core/profile/profile';
 import type { GradeEntry } from '../classroom/classroom-records';
 import { ReportBody } from './admin-reports-page';
 import { buildReport, type ReportInputs } from './report-figures';
 
-const draw = (node: ReactNode) =>
-  renderToStaticMarkup(
-    <ZozizuProvider>
-      <ShopProvider>{node}</ShopProvider>
-    </ZozizuProvider>,
-  );
+const draw = (node: ReactNode) => renderToStaticMarkup(node);
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 const who = (id: string, full_name: string) => ({ id, full_name, avatar_url: null }) as Profile;
 

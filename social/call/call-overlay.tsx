@@ -3,7 +3,7 @@
 // near-black whatever the theme. It has no state of its own; everything is the call store's.
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconClose } from '@/core/icons';
 import { pushBackHandler } from '@/core/native/back-stack';
 import { cx } from '@/core/ui/class-names';
@@ -119,7 +119,7 @@ export function CallOverlay() {
       className="fixed inset-0 z-[100] flex flex-col items-center justify-center bg-[#0f0f11]/95 px-6 text-white backdrop-blur-md pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]"
     >
       <div className="flex flex-1 flex-col items-center justify-center gap-4 text-center">
-        <ShopAvatar name={peer.name} size="2xl" profileId={peer.id} className={ringing ? 'motion-safe:animate-pulse' : ''} />
+        <Avatar name={peer.name} size="2xl" profileId={peer.id} className={ringing ? 'motion-safe:animate-pulse' : ''} />
         <h2 className="text-2xl font-bold">{peer.name}</h2>
         <p aria-live="polite" className="min-h-6 text-sm text-white/75 tabular-nums">
           {statusLine(status, durationSec, error)}

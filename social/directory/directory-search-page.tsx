@@ -5,7 +5,7 @@
 import Link from 'next/link';
 import { useRouter, useSearchParams } from 'next/navigation';
 import { Suspense, useEffect, useMemo, useState } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconSearch } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
@@ -31,7 +31,7 @@ function RowAvatar({ person }: { person: Profile }) {
   // The directory draws plain pictures, without the rings people have equipped.
   return (
     <span aria-hidden="true" className="shrink-0">
-      <ShopAvatar size="lg" name={person.full_name} src={person.avatar_url} decorColor={null} />
+      <Avatar size="lg" name={person.full_name} src={person.avatar_url} decorColor={null} />
     </span>
   );
 }

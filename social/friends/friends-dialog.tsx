@@ -3,7 +3,7 @@
 // removed after a confirmation. The list and the removal are the friends store's.
 import { useRouter } from 'next/navigation';
 import { useState } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconChevronRight, IconClose } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
@@ -59,7 +59,7 @@ export function FriendsDialog({ onClose }: { onClose: () => void }) {
                 className={cx('flex min-h-11 min-w-0 flex-1 items-center gap-3 rounded-lg px-2 py-2 text-left hover:bg-tile', ROUND)}
               >
                 <span aria-hidden="true" className="shrink-0">
-                  <ShopAvatar size="md" name={friend.fullName} src={friend.avatarUrl} profileId={friend.id} />
+                  <Avatar size="md" name={friend.fullName} src={friend.avatarUrl} profileId={friend.id} />
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm font-semibold text-navy">{friend.fullName}</span>

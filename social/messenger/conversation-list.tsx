@@ -1,6 +1,6 @@
 'use client';
 // The list pane: title and New chat, the search, the filter pills, and conversations or people.
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconPlus, IconSearch } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { cx } from '@/core/ui/class-names';
@@ -72,7 +72,7 @@ export function ConversationList({
               {c.isGroup ? (
                 <GroupAvatar name={c.name} coverUrl={c.avatarUrl} />
               ) : (
-                <ShopAvatar name={c.name} src={c.avatarUrl} size="lg" profileId={c.otherId} />
+                <Avatar name={c.name} src={c.avatarUrl} size="lg" profileId={c.otherId} />
               )}
               <span className="min-w-0 flex-1">
                 <span className="flex items-baseline gap-2">

@@ -1,6 +1,6 @@
 'use client';
 // Rows that show a person of the roster: one to pick for a chat, one to tick for a group.
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconCheck, IconChevronRight } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { cx } from '@/core/ui/class-names';
@@ -12,7 +12,7 @@ export function PersonPickRow({ person, size = 'md', onPick }: { person: Profile
   return (
     <li>
       <button type="button" className={ROW} onClick={() => onPick(person)}>
-        <ShopAvatar name={person.full_name} src={person.avatar_url} size={size} profileId={person.id} />
+        <Avatar name={person.full_name} src={person.avatar_url} size={size} profileId={person.id} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm font-semibold text-navy">{person.full_name}</span>
           <span className="block truncate text-xs text-muted">{describePerson(person)}</span>
@@ -27,7 +27,7 @@ export function MemberToggleRow({ person, selected, onToggle }: { person: Profil
   return (
     <li>
       <button type="button" role="checkbox" aria-checked={selected} className={ROW} onClick={() => onToggle(person.id)}>
-        <ShopAvatar name={person.full_name} src={person.avatar_url} size="md" profileId={person.id} />
+        <Avatar name={person.full_name} src={person.avatar_url} size="md" profileId={person.id} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm font-semibold text-navy">{person.full_name}</span>
           <span className="block truncate text-xs text-muted">{describePerson(person)}</span>

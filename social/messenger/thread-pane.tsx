@@ -1,7 +1,7 @@
 'use client';
 // The thread pane: the header with the call and options buttons, the messages, and the composer.
 import { type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconArrowLeft, IconMore } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { LoadingState } from '@/core/ui/loading-state';
@@ -40,7 +40,7 @@ export function ThreadHeader({
           <IconArrowLeft size={18} />
         </button>
       )}
-      {c.isGroup ? <GroupAvatar name={c.name} coverUrl={c.avatarUrl} /> : <ShopAvatar name={c.name} src={c.avatarUrl} size="lg" profileId={c.otherId} />}
+      {c.isGroup ? <GroupAvatar name={c.name} coverUrl={c.avatarUrl} /> : <Avatar name={c.name} src={c.avatarUrl} size="lg" profileId={c.otherId} />}
       <div className="min-w-0 flex-1">
         <h2 className="truncate text-sm font-semibold text-navy">{c.name}</h2>
         {line && <p className="truncate text-xs text-muted">{line}</p>}

@@ -1,7 +1,7 @@
 'use client';
 // The own profile's friends card: the first eight friends, each leading to their profile.
 import Link from 'next/link';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Card } from '@/core/ui/card';
 import { useFriendsStore } from '../friends-store';
 import { fullProfileHref } from '../profile-quick-view-model';
@@ -39,7 +39,7 @@ export function FriendsCard({ onSeeAll }: { onSeeAll: () => void }) {
                   aria-label={friend.fullName}
                   className="flex flex-col items-center gap-1 rounded-lg p-1 hover:bg-tile focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
                 >
-                  <ShopAvatar name={friend.fullName} src={friend.avatarUrl} size="xl" profileId={friend.id} />
+                  <Avatar name={friend.fullName} src={friend.avatarUrl} size="xl" profileId={friend.id} />
                   <span className="w-full truncate text-center text-xs text-navy">{firstWord(friend.fullName)}</span>
                 </Link>
               </li>

@@ -2,7 +2,7 @@
 // The own profile picture: changing it, and removing it after a confirmation. The outcome of
 // each attempt is the own-profile hook's answer to that attempt.
 import { useRef } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import type { Profile } from '@/core/profile/profile';
 import { Button } from '@/core/ui/button';
 import { Sheet } from '@/core/ui/sheet';
@@ -26,7 +26,7 @@ export function ProfilePhotoDialog({ profile, busy, message, onPick, onAskRemove
     <Sheet onClose={onClose} eyebrow="Edit profile" align="sheet" maxWidth={420}>
       <div className="flex flex-col items-center gap-3 text-center">
         <h3 className="text-lg font-semibold text-navy">Profile picture</h3>
-        <ShopAvatar name={profile.full_name} src={profile.avatar_url} size="2xl" profileId={profile.id} />
+        <Avatar name={profile.full_name} src={profile.avatar_url} size="2xl" profileId={profile.id} />
         {message && (
           <p role="status" className="text-sm text-navy">
             {message}

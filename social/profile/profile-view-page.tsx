@@ -7,7 +7,7 @@ import { useRouter, useSearchParams } from 'next/navigation';
 import { Suspense, useEffect, useState } from 'react';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { effectiveEnrollmentStatus, useEnrollmentStatuses } from '@/accounts/enrollment-status';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { useShop } from '@/activities/shop-store';
 import { createBackendClient } from '@/core/backend/client';
 import { IconArchive, IconEye, IconLock } from '@/core/icons';
@@ -167,7 +167,7 @@ function PersonProfile({ person, viewer }: { person: Profile; viewer: Viewer }) 
           )}
         </div>
         <div className="relative -mt-12 flex flex-col items-center gap-2 px-5 pb-6 text-center">
-          <ShopAvatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
+          <Avatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
           <div className="flex max-w-full items-center justify-center gap-1.5">
             <h1 className="min-w-0 break-words text-xl font-bold text-navy">{person.full_name}</h1>
             {isStudent && <EnrollmentBadge status={enrollment} size="sm" />}

@@ -6,7 +6,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { useMyEnrollment } from '@/accounts/enrollment-status';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { useShop } from '@/activities/shop-store';
 import { IconMore, IconPencil, IconPlus } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
@@ -235,7 +235,7 @@ function OwnProfile({ profile }: { profile: Profile }) {
 
             <div className="flex flex-col items-center gap-3 pt-6 text-center">
               <div className="relative">
-                <ShopAvatar name={profile.full_name} src={profile.avatar_url} size="2xl" profileId={profile.id} />
+                <Avatar name={profile.full_name} src={profile.avatar_url} size="2xl" profileId={profile.id} />
                 {!viewAs && (
                   <button
                     type="button"

@@ -31,7 +31,7 @@ export function WardrobeItemPreview({ item, small = false }: { item: ShopItem; s
   if (item.type === 'avatar_border') {
     return (
       <span className={cx('flex shrink-0 items-center justify-center rounded-full bg-tile', small ? 'size-10' : 'size-14')}>
-        <Avatar name={item.name} src={DEFAULT_AVATAR_SRC} size="xs" ring={item.accent} />
+        <Avatar name={item.name} src={DEFAULT_AVATAR_SRC} size="xs" decorColor={item.accent} />
       </span>
     );
   }

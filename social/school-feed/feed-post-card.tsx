@@ -1,6 +1,6 @@
 'use client';
 // One school feed post, read-only, as students and teachers see it.
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { cx } from '@/core/ui/class-names';
 import type { FeedPost } from './feed-records';
 import { audienceLabel, feedCardDate } from './feed-options';
@@ -21,7 +21,7 @@ export function FeedPostCard({ post }: { post: FeedPost }) {
   return (
     <article className="rounded-[10px] border border-base bg-surface p-4 text-navy">
       <header className="flex items-center gap-3">
-        <ShopAvatar size="md" src={post.authorAvatar} profileId={post.authorId} name={post.authorName || 'Admin'} />
+        <Avatar size="md" src={post.authorAvatar} profileId={post.authorId} name={post.authorName || 'Admin'} />
         <div className="min-w-0 flex-1">
           <div className="flex min-w-0 items-center gap-2">
             <span className="truncate text-sm font-semibold">{post.authorName || 'Administrator'}</span>

@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../backend/testing/harnes
 import { DEMO_DOMAIN, type DemoAccount, demoSchool, seedDemo } from './demo';
 import { loadAccountRequests } from '../../accounts/account-requests';
 import { effectiveEnrollmentStatus, loadEnrollmentStatuses } from '../../accounts/enrollment-status';
-import { adminWidgetFigures } from '../../workspaces/admin-widgets/use-admin-widgets';
+import { adminWidgetFigures } from '@/homes/admin/widgets/use-admin-widgets';
 import { loadTeacherTasks } from '../../workspaces/teacher-tasks-store';
 import { demoCourses } from './demo-classroom';
 import { loadHabits } from '../../activities/habits/habit-records';

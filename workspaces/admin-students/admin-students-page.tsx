@@ -3,7 +3,7 @@
 // tiles, a searchable roster, and the selected student's rank, grades, enrollment period,
 // placement and courses, from which course data can be cleared. It holds no data of its own.
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { type EnrollmentEntry, useEnrollmentAdmin } from '@/accounts/enrollment-status';
 import { IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
@@ -161,7 +161,7 @@ const RosterRow = memo(function RosterRow({
           selected ? 'bg-accent-soft' : 'hover:bg-tile',
         )}
       >
-        <ShopAvatar name={student.full_name} src={student.avatar_url} size="md" decorColor={null} />
+        <Avatar name={student.full_name} src={student.avatar_url} size="md" decorColor={null} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm font-semibold text-navy">{student.full_name}</span>{' '}
           <span className="block truncate text-xs text-muted">{placementOrNoLevel(student)}</span>
@@ -203,7 +203,7 @@ function StudentPanel({
   return (
     <div className="flex flex-col gap-4">
       <div className="flex flex-wrap items-center gap-4">
-        <ShopAvatar name={student.full_name} src={student.avatar_url} size="xl" decorColor={null} className="border-2 border-accent" />
+        <Avatar name={student.full_name} src={student.avatar_url} size="xl" decorColor={null} className="border-2 border-accent" />
         <div className="min-w-0 flex-1">
           <h3 className="truncate text-lg font-bold text-navy">{student.full_name}</h3>
           <p className="text-xs text-muted">{placementOrNoLevel(student)}</p>

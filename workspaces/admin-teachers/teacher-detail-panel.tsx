@@ -2,7 +2,7 @@
 // The chosen teacher on the teachers page: their courses with enrollment and mean score, their
 // latest grading, and their tasks with the form that assigns a new one.
 import type { ReactNode } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconCalendar, IconCheck, IconCheckSquare, IconColumns, IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
@@ -56,7 +56,7 @@ export function TeacherDetailPanel({ detail, assign }: { detail: TeacherDetail; 
   return (
     <Card className="flex flex-col gap-5 p-4 sm:p-5">
       <div className="flex flex-wrap items-start gap-4">
-        <ShopAvatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="xl" />
+        <Avatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="xl" />
         <div className="min-w-0 flex-1">
           <h2 className="break-words text-lg font-bold text-navy">{teacher.full_name}</h2>
           <p className="text-sm text-muted">

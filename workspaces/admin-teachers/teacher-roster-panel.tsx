@@ -1,6 +1,6 @@
 'use client';
 // The teachers page's roster: the search, the count of matches and one row per match.
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconUser } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
@@ -69,7 +69,7 @@ export function TeacherRosterPanel({
                     shown ? 'border-accent-soft bg-accent-soft' : 'border-transparent hover:bg-tile',
                   )}
                 >
-                  <ShopAvatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="md" />
+                  <Avatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="md" />
                   <span className="min-w-0 flex-1">
                     <span className="block truncate text-sm font-semibold text-navy">{teacher.full_name}</span>
                     <span className="block truncate text-xs text-muted">{line}</span>

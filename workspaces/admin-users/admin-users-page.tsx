@@ -4,7 +4,7 @@
 // restricting an account (with an optional reason) and restoring it, through the site's
 // account routes. A refused restriction keeps its dialog, the reason and the sentence.
 import { memo, useCallback, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { ACCOUNT_UPDATE_FAILED, restrictAccount, unrestrictAccount } from '@/accounts/bridge-client';
 import { IconRefresh, IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
@@ -254,7 +254,7 @@ const UserRow = memo(function UserRow({
   const id = person.student_id || person.faculty_id;
   return (
     <li className="flex flex-wrap items-center gap-3 px-2 py-2.5 [content-visibility:auto] [contain-intrinsic-size:auto_64px]">
-      <ShopAvatar name={person.full_name} src={person.avatar_url} profileId={person.id} size="md" />
+      <Avatar name={person.full_name} src={person.avatar_url} profileId={person.id} size="md" />
       <div className="min-w-0 flex-1">
         <p className={cx('truncate text-sm font-semibold', deactivated ? 'text-muted line-through' : 'text-navy')}>{person.full_name}</p>
         <p className="truncate text-xs text-muted">

@@ -2,7 +2,7 @@
 // How a group of students spreads over the rank ladder: counts per rank, the average bar below
 // EX, how many reached EX, and the group's best. It draws its own card and loads nothing.
 import { useMemo } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { Pill } from '@/core/ui/pill';
 import { ProgressBar } from '@/core/ui/progress-bar';
 import { cx } from '@/core/ui/class-names';
@@ -93,7 +93,7 @@ export function VellumarkHealthCard({ ranks, title = 'Vellumark Health', topCoun
             {top.map((row, i) => (
               <li key={row.student_id} className="flex items-center gap-2.5 py-1.5 text-sm">
                 <span className="w-4 shrink-0 text-right font-mono text-xs text-faint">{i + 1}</span>
-                <ShopAvatar name={name(row.student_id)} size="sm" profileId={row.student_id} />
+                <Avatar name={name(row.student_id)} size="sm" profileId={row.student_id} />
                 <span className="min-w-0 flex-1 truncate text-navy">{name(row.student_id)}</span>
                 {row.current_rank === 'EX' ? (
                   <span className="shrink-0 font-mono text-xs tabular-nums text-accent">{Math.round(row.ex_score)}</span>

@@ -2,7 +2,7 @@
 // "My students" at /teacher/students: every student of the school, searchable, and one
 // student's average, enrollment, rank progress and details. Nothing here writes.
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { type EffectiveEnrollmentStatus, useEnrollmentStatuses } from '@/accounts/enrollment-status';
 import { IconUser } from '@/core/icons';
@@ -140,7 +140,7 @@ const RosterRow = memo(function RosterRow({
           selected ? 'bg-accent-soft' : 'hover:bg-tile',
         )}
       >
-        <ShopAvatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="md" />
+        <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="md" />
         <span className="min-w-0 flex-1">
           <span className="flex items-center gap-1.5">
             <span className="truncate text-sm font-semibold text-navy">{student.full_name}</span>
@@ -172,7 +172,7 @@ function SelectedStudent({
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-center gap-4">
-        <ShopAvatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="xl" />
+        <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="xl" />
         <div className="min-w-0">
           <h3 className="flex items-center gap-2 text-lg font-bold text-navy">
             <span className="truncate">{student.full_name}</span>

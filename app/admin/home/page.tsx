@@ -1,4 +1,4 @@
-import { AdminHomePage } from '@/workspaces/admin-home/admin-home-page';
+import { AdminHomePage } from '@/homes/admin/admin-home-page';
 
 export default function Page() {
   return <AdminHomePage />;

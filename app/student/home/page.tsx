@@ -1,4 +1,4 @@
-import { StudentHomePage } from '@/activities/student-home/student-home-page';
+import { StudentHomePage } from '@/homes/student/student-home-page';
 
 export default function Page() {
   return <StudentHomePage />;

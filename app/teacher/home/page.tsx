@@ -1,4 +1,4 @@
-import { TeacherHomePage } from '@/workspaces/teacher-home/teacher-home-page';
+import { TeacherHomePage } from '@/homes/teacher/teacher-home-page';
 
 export default function Page() {
   return <TeacherHomePage />;

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AccountRequest } from '@/accounts/account-requests';
-import { AccountRequestsWidget, useAccountRequestDecisions } from '@/workspaces/admin-widgets/account-requests-widget';
+import { AccountRequestsWidget, useAccountRequestDecisions } from '@/homes/admin/widgets/account-requests-widget';
 
 declare global {
   interface Window {

@@ -4,11 +4,11 @@
 // works each group out again only when its sources change.
 import { currentWeek, toDateKey } from '@/core/dates';
 import type { Course, CourseEnrollment, GradeEntry, Section } from '@/ranks/classroom-store';
-import { formatWeekday, toTimeKey } from '../clock';
-import type { TeacherTask } from '../teacher-tasks/task-records';
-import type { LessonPlan, ScheduleItem, WorkspaceNote } from '../teacher-workspace/workspace-records';
-import { isOverdue, pendingTasks, pinnedNotes, remainingClassesToday, todaysPlans } from '../teacher-workspace/workspace-views';
-import { classAverage, entriesByStudent } from '../dashboards/course-averages';
+import { formatWeekday, toTimeKey } from '@/workspaces/clock';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
+import type { LessonPlan, ScheduleItem, WorkspaceNote } from '@/workspaces/teacher-workspace/workspace-records';
+import { isOverdue, pendingTasks, pinnedNotes, remainingClassesToday, todaysPlans } from '@/workspaces/teacher-workspace/workspace-views';
+import { classAverage, entriesByStudent } from '@/workspaces/dashboards/course-averages';
 
 export const RECENT_KEPT = 5;
 

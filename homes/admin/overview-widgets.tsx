@@ -12,10 +12,10 @@ import type { Semester } from '@/ranks/classroom-store';
 import type { RankState } from '@/ranks/rank-ladder';
 import type { FeedPost, PostType } from '@/social/school-feed-store';
 import { FeedPostRow } from '@/social/school-feed/feed-post-row';
-import { WidgetFrame, WARN_LINE } from '../admin-widgets/widget-frame';
-import { IconBook } from '../dashboards/dashboard-icons';
-import { VellumarkHealthCard } from '../dashboards/vellumark-health-card';
-import { SkeletonBar } from '../dashboards/widget-shell';
+import { WidgetFrame, WARN_LINE } from './widgets/widget-frame';
+import { IconBook } from '@/workspaces/dashboards/dashboard-icons';
+import { VellumarkHealthCard } from '@/workspaces/dashboards/vellumark-health-card';
+import { SkeletonBar } from '@/workspaces/dashboards/widget-shell';
 import { type SchoolAverages, type SeasonLine, semesterName, semesterProgress, type SnapshotCounts } from './overview-figures';
 
 /** The loading placeholder of the administrator's home. */

@@ -7,8 +7,8 @@ import { cx } from '@/core/ui/class-names';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { RankBadge, RankEmblem } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
-import { ShopAvatar } from '../shop-avatar';
-import { useShop } from '../shop-store';
+import { Avatar } from '@/core/ui/avatar';
+import { useShop } from '@/activities/shop-store';
 import { WeakestSubjectPanel } from './grade-widgets';
 
 export type OwnRank = { letter: string; bar: number | null; exScore: number | null };
@@ -55,7 +55,7 @@ export function RankCard() {
   return (
     <CardFrame picture={cardPicture} className="p-5">
       <div className="flex flex-col items-center gap-2 text-center">
-        <ShopAvatar size="xl" name={name} src={profile?.avatar_url} profileId={profile?.id} />
+        <Avatar size="xl" name={name} src={profile?.avatar_url} profileId={profile?.id} />
         <p className="text-base font-semibold text-navy">{name}</p>
         {levelLine && <p className="text-xs text-muted">{levelLine}</p>}
         <RankBadge rank={rank.letter} bar={rank.bar} exScore={rank.exScore} size="lg" className="mt-2 w-full" />
@@ -80,7 +80,7 @@ export function MobileRankCard() {
   return (
     <CardFrame picture={cardPicture} className={cx(MOBILE_CARD_ROOM, 'p-4')}>
       <div className="flex items-center gap-3">
-        <ShopAvatar size="xl" name={name} src={profile?.avatar_url} profileId={profile?.id} />
+        <Avatar size="xl" name={name} src={profile?.avatar_url} profileId={profile?.id} />
         <div className="min-w-0 flex-1">
           <p className="truncate text-base font-semibold text-navy">{name}</p>
           {levelLine && <p className="truncate text-xs text-muted">{levelLine}</p>}

@@ -3,7 +3,7 @@
 // their lists change.
 import type { Course, Program, Section, Semester } from '@/ranks/classroom-store';
 import type { SeasonRecord } from '@/ranks/admin-ranks/season-calls';
-import { classAverage } from '../dashboards/course-averages';
+import { classAverage } from '@/workspaces/dashboards/course-averages';
 
 const DAY_MS = 86_400_000;
 

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Course, CourseEnrollment, GradeEntry } from '@/ranks/classroom-store';
 import { courseStanding } from '@/ranks/grade-figures';
-import { classAverage, standingAverages } from '../dashboards/course-averages';
-import type { TeacherTask } from '../teacher-tasks/task-records';
-import type { LessonPlan, ScheduleItem } from '../teacher-workspace/workspace-records';
+import { classAverage, standingAverages } from '@/workspaces/dashboards/course-averages';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
+import type { LessonPlan, ScheduleItem } from '@/workspaces/teacher-workspace/workspace-records';
 import { classFigures, dayFigures, taskFigures } from './teacher-figures';
 
 const ME = 'teacher-1';

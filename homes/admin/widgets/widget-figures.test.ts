@@ -1,7 +1,7 @@
 // The widgets' figures with a fixed clock, in zones where the local day and the UTC day differ.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GradeEntry } from '@/ranks/classroom-store';
-import type { TeacherTask } from '../teacher-tasks/task-records';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
 import {
   attentionItems,
   enrollmentHealthStats,

@@ -2,7 +2,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { AccountRequest } from '@/accounts/account-requests';
-import type { TeacherTask } from '../teacher-tasks/task-records';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
 import { AccountRequestsWidget } from './account-requests-widget';
 import { AttentionCenterWidget, EnrollmentHealthWidget, GradePipelineWidget } from './attention-widgets';
 import { MiniBarChart } from './mini-bar-chart';

@@ -4,7 +4,7 @@ import { IconBell, IconCheckSquare } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
-import type { TeacherTask } from '../teacher-tasks/task-records';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
 import { WidgetFrame } from './widget-frame';
 import { type ActivityRow, pendingTasks, type TaskWorkloadStats, TEACHER_TASK_ROWS, WORKLOAD_ROWS } from './widget-figures';
 

@@ -3,7 +3,7 @@
 // `renderTeacherWidget` answers nothing for an id without a rule.
 import Link from 'next/link';
 import type { ReactNode } from 'react';
-import { ShopAvatar } from '@/activities/shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { IconCalendar, IconCheckSquare, IconChevronRight, IconEdit, IconMegaphone, IconPencil, IconTrendDown } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
@@ -13,13 +13,13 @@ import { StatTile } from '@/core/ui/stat-tile';
 import type { RankState } from '@/ranks/rank-ladder';
 import type { FeedPost } from '@/social/school-feed-store';
 import { FeedPostCard } from '@/social/school-feed/feed-post-card';
-import { formatTime12h } from '../clock';
-import { IconBook } from '../dashboards/dashboard-icons';
-import { VellumarkHealthCard } from '../dashboards/vellumark-health-card';
-import { SkeletonBar } from '../dashboards/widget-shell';
-import { TaskCard, type TaskCardProps } from '../task-card';
-import type { TeacherTask } from '../teacher-tasks/task-records';
-import type { WorkspaceNote } from '../teacher-workspace/workspace-records';
+import { formatTime12h } from '@/workspaces/clock';
+import { IconBook } from '@/workspaces/dashboards/dashboard-icons';
+import { VellumarkHealthCard } from '@/workspaces/dashboards/vellumark-health-card';
+import { SkeletonBar } from '@/workspaces/dashboards/widget-shell';
+import { TaskCard, type TaskCardProps } from '@/workspaces/task-card';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
+import type { WorkspaceNote } from '@/workspaces/teacher-workspace/workspace-records';
 import type { ClassFigures, DayFigures, TaskFigures } from './teacher-figures';
 
 export type TeacherWidgetData = {
@@ -192,7 +192,7 @@ export function renderTeacherWidget(id: string, d: TeacherWidgetData): ReactNode
               {cls.attention.slice(0, 4).map((s) => (
                 <li key={s.profileId}>
                   <Link href="/teacher/students" className="flex items-center gap-3 rounded-lg border border-warn-soft bg-warn-soft/40 px-3 py-2 text-warn focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent">
-                    <ShopAvatar name={s.name} size="sm" profileId={s.profileId} />
+                    <Avatar name={s.name} size="sm" profileId={s.profileId} />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate text-sm font-semibold">{s.name}</span>
                       <span className="block truncate text-xs">{`Recent grades trending down in ${s.courseName}`}</span>

@@ -9,8 +9,8 @@ import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { type Course, type CourseEnrollment, type GradeEntry, useClassroomVellumark } from '@/ranks/classroom-store';
 import { useSchoolFeed } from '@/social/school-feed-store';
-import type { TeacherTask } from '../teacher-tasks/task-records';
-import { useTeacherTasks } from '../teacher-tasks-store';
+import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
+import { useTeacherTasks } from '@/workspaces/teacher-tasks-store';
 import {
   attentionItems,
   enrollmentHealthStats,

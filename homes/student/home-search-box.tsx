@@ -11,7 +11,7 @@ import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useProgramNameByProfile } from '@/ranks/student-placement';
 import { useFriendsStore } from '@/social/friends-store';
-import { ShopAvatar } from '../shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { homeDirectoryHref, homeFacultyLine, homeStudentLine, homeStudentMatches, homeTeacherMatches } from './home-search';
 
 // The quick view arrives when a person is first picked.
@@ -29,7 +29,7 @@ function ResultRow({ person, subtitle, friend, rank, onPick }: {
         onClick={onPick}
         className="group flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left hover:bg-tile focus-visible:bg-tile focus-visible:outline-none"
       >
-        <ShopAvatar size="md" name={person.full_name} src={person.avatar_url} profileId={person.id} />
+        <Avatar size="md" name={person.full_name} src={person.avatar_url} profileId={person.id} />
         <span className="min-w-0 flex-1">
           <span className="flex min-w-0 items-center gap-2">
             <span className="truncate text-sm font-semibold text-navy">{person.full_name}</span>

@@ -4,8 +4,8 @@ import type { AccountRequest } from '@/accounts/account-requests';
 import type { EnrollmentEntry } from '@/accounts/enrollment-status';
 import { currentWeek, toDateKey } from '@/core/dates';
 import type { Course, CourseEnrollment, GradeEntry } from '@/ranks/classroom-store';
-import { timeAgo } from '../approval-time-ago';
-import { CLOSED_STATUSES, type TeacherTask } from '../teacher-tasks/task-records';
+import { timeAgo } from '@/workspaces/approval-time-ago';
+import { CLOSED_STATUSES, type TeacherTask } from '@/workspaces/teacher-tasks/task-records';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;

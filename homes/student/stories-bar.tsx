@@ -7,7 +7,7 @@ import { IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
 import { useStories } from '@/social/stories-store';
-import { ShopAvatar } from '../shop-avatar';
+import { Avatar } from '@/core/ui/avatar';
 import { useHomeProfile } from './home-profile';
 import { CAPTION_MAX, firstName, PUBLISH_FAILED, STORY_ACCEPT, stripList } from './story-strip';
 
@@ -140,7 +140,7 @@ export function StoriesBar() {
             <li key={story.id} className="flex shrink-0 flex-col items-center">
               <button type="button" onClick={() => setOpenAt(i)} aria-label={`${firstName(story.authorName)}'s story`}
                 className={cx(CIRCLE, 'p-0.5 ring-2 ring-accent')}>
-                <ShopAvatar size="xl" name={story.authorName ?? 'Someone'} src={story.authorAvatar} decorColor="" className="size-full" />
+                <Avatar size="xl" name={story.authorName ?? 'Someone'} src={story.authorAvatar} decorColor="" className="size-full" />
               </button>
               <span className={LABEL} aria-hidden="true">{firstName(story.authorName)}</span>
             </li>

@@ -5,12 +5,12 @@ import Link from 'next/link';
 import { useState } from 'react';
 import { currentWeek, toDateKey } from '@/core/dates';
 import { cx } from '@/core/ui/class-names';
-import { useHabits } from '../habit-store';
-import { HabitIcon } from '../habits/habit-icon';
-import { formatTarget } from '../habits/habit-labels';
-import { isDayComplete, isScheduledOn, loggedByAmount, weekProgress } from '../habits/habit-rules';
-import { DayCheck } from '../habits/today-habit-row';
-import { useDayTurn } from '../habits/use-day-turn';
+import { useHabits } from '@/activities/habit-store';
+import { HabitIcon } from '@/activities/habits/habit-icon';
+import { formatTarget } from '@/activities/habits/habit-labels';
+import { isDayComplete, isScheduledOn, loggedByAmount, weekProgress } from '@/activities/habits/habit-rules';
+import { DayCheck } from '@/activities/habits/today-habit-row';
+import { useDayTurn } from '@/activities/habits/use-day-turn';
 import { WIDGET, WIDGET_HEADING } from './grade-widgets';
 import { targetChip } from './widget-figures';
 
