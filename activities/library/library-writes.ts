@@ -27,8 +27,9 @@ type DbError = { message?: string; code?: string } | null;
 type Answer = { data: unknown; error: DbError };
 
 // The library's calls raise sentences written for people under these codes: not allowed, bad
-// input, not found, not in a state to do that. Anything else gets the action's own sentence.
-const OWN_SENTENCE_CODES = new Set(['42501', '22023', 'P0002', '55000']);
+// input, not found (PT404), not in a state to do that (PT409). Anything else gets the action's
+// own sentence.
+const OWN_SENTENCE_CODES = new Set(['42501', '22023', 'PT404', 'PT409']);
 
 function callFailure(what: string, error: DbError, fallback: string): string {
   console.error(`[library] ${what} failed:`, error);

@@ -187,7 +187,7 @@ describe('request_library_book', () => {
       expect(error, who).not.toBeNull();
     }
     const outsider = await person(birch);
-    expect((await request(outsider.client, bookId, 5)).error).toMatchObject({ code: 'P0002' });
+    expect((await request(outsider.client, bookId, 5)).error).toMatchObject({ code: 'PT404' });
     expect(await requestsOf(bookId)).toEqual([]);
     expect((await bookRow(bookId))?.status).toBe('available');
 
@@ -225,7 +225,7 @@ describe('request_library_book', () => {
     const before = await bookRow(bookId);
     for (const who of [classmate, student]) {
       const { error } = await request(who.client, bookId, 3);
-      expect(error).toMatchObject({ code: '55000', message: 'This book isn\'t available right now.' });
+      expect(error).toMatchObject({ code: 'PT409', message: 'This book isn\'t available right now.' });
     }
     expect(await bookRow(bookId)).toEqual(before);
     expect((await requestsOf(bookId)).length).toBe(1);
@@ -311,7 +311,7 @@ describe('approve_library_request', () => {
 
     // A second press while the request was still listed: refused, nothing doubled.
     const again = await approve(librarian.client, requestId);
-    expect(again.error).toMatchObject({ code: '55000' });
+    expect(again.error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toHaveLength(1);
     expect(await notesOf(student)).toHaveLength(1);
   });
@@ -367,8 +367,8 @@ describe('decline_library_request', () => {
       type: 'library', title: 'Book request declined', actor_id: librarian.id, link: `/student/library?book=${bookId}`,
       body: `We couldn't approve "${rows[0].title}" right now. Please check back later.`,
     }]);
-    expect((await decline(librarian.client, requestId)).error).toMatchObject({ code: '55000' });
-    expect((await approve(librarian.client, requestId)).error).toMatchObject({ code: '55000' });
+    expect((await decline(librarian.client, requestId)).error).toMatchObject({ code: 'PT409' });
+    expect((await approve(librarian.client, requestId)).error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toEqual([]);
   });
 });
@@ -415,9 +415,9 @@ describe('return_library_book', () => {
     expect(await logOf(bookId)).toHaveLength(1);
 
     expect((await giveBack(librarian.client, bookId)).error).toBeNull();
-    expect((await giveBack(librarian.client, bookId)).error).toMatchObject({ code: '55000' });
+    expect((await giveBack(librarian.client, bookId)).error).toMatchObject({ code: 'PT409' });
     const waiting = (await requested()).bookId;
-    expect((await giveBack(librarian.client, waiting)).error).toMatchObject({ code: '55000' });
+    expect((await giveBack(librarian.client, waiting)).error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toHaveLength(2);
   });
 
