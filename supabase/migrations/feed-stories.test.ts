@@ -155,11 +155,24 @@ describe('school_feed_posts', () => {
     { name: 'a tag outside the list', patch: { tag: 'Gossip' } },
     { name: 'an image of another school', patch: { image_path: `${'0'.repeat(8)}-0000-4000-8000-000000000000/a.png` } },
     { name: 'an image below the school folder', patch: { image_path: 'SCHOOL/deeper/a.png' } },
+    { name: 'a title over 150 characters', patch: { title: 't'.repeat(151) } },
+    { name: 'a message over 5,000 characters', patch: { body: 'b'.repeat(5001) } },
   ])('refuses $name', async ({ patch }) => {
     const fixed = { ...patch, ...('image_path' in patch ? { image_path: String(patch.image_path).replace('SCHOOL', alder) } : {}) };
     const { error } = await admin.client.from('school_feed_posts')
       .insert({ school_id: alder, author_id: admin.id, body: 'Fine', ...fixed }).select('id');
     expect(error).not.toBeNull();
+  });
+
+  it('takes a title and a message at their limits, and refuses an edit beyond them', async () => {
+    const { data, error } = await admin.client.from('school_feed_posts')
+      .insert({ school_id: alder, author_id: admin.id, title: 't'.repeat(150), body: 'b'.repeat(5000) }).select('id').single();
+    expect(error).toBeNull();
+    const before = await tableRows('school_feed_posts', 'id = $1::uuid', [data!.id]);
+    for (const patch of [{ title: 't'.repeat(151) }, { body: 'b'.repeat(5001) }]) {
+      expectRefused(await admin.client.from('school_feed_posts').update(patch).eq('id', data!.id).select('id'), Object.keys(patch)[0]);
+    }
+    expect(await tableRows('school_feed_posts', 'id = $1::uuid', [data!.id])).toBe(before);
   });
 
   it('stores an empty tag, as an edit sends it, and an image inside the school folder', async () => {

@@ -159,8 +159,24 @@ describe('library_books', () => {
     { name: 'a book that is already lent', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'borrowed' }) },
     { name: 'a book with a borrower', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available', borrowed_by: student.id }) },
     { name: 'a book without a title', row: () => ({ school_id: alder, title: '  ', author: 'Y', status: 'available' }) },
+    { name: 'a cover of a script address', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available',
+      cover_url: 'javascript:alert(1)' }) },
+    { name: 'a cover of a data address', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available',
+      cover_url: 'data:image/svg+xml,<svg/>' }) },
   ])('even the librarian cannot add $name', async ({ row }) => {
     expectRefused(await librarian.client.from('library_books').insert(row()).select('id'), 'librarian');
+  });
+
+  it('a cover is a web address: the librarian sets one, and cannot change it to a script', async () => {
+    const added = await librarian.client.from('library_books')
+      .insert({ school_id: alder, title: 'Covers', author: 'A. Painter', status: 'available', cover_url: 'https://covers.example/1-L.jpg' })
+      .select('id, cover_url').single();
+    expect(added.data).toMatchObject({ cover_url: 'https://covers.example/1-L.jpg' });
+    const id = added.data!.id as string;
+    const before = await bookRow(id);
+    const answer = await librarian.client.from('library_books').update({ cover_url: 'javascript:alert(1)' }).eq('id', id).select('id');
+    expect(answer.error).toMatchObject({ code: '23514' });
+    expect(await bookRow(id)).toEqual(before);
   });
 
   it.each([
