@@ -97,6 +97,23 @@ describe('group messages across a block', () => {
     expect(await unread(blocker.client, group)).toBe(3);
   });
 
+  it('the inbox shows each member the newest message they receive: the blocker, the one before the blocked person\'s', async () => {
+    const [blocker, blocked, third] = [await makePerson(), await makePerson(), await makePerson()];
+    const group = await makeGroup(third, [blocker, blocked]);
+    await block(blocker, blocked);
+    await addMessage(group, third, 2, 'from the third');
+    await addMessage(group, blocked, 1, 'unwanted');
+    const preview = async (c: SupabaseClient) =>
+      (await c.from('conversations').select('last_message, last_message_at').eq('id', group).single()).data;
+
+    const forBlocker = await preview(blocker.client);
+    const forThird = await preview(third.client);
+    expect(forBlocker?.last_message).toBe('from the third');
+    expect(forThird?.last_message).toBe('unwanted');
+    expect(Date.parse(forBlocker!.last_message_at)).toBeLessThan(Date.parse(forThird!.last_message_at));
+    expect(await preview(blocked.client)).toEqual(forThird);
+  });
+
   it('a live group message of the blocked person reaches every member but the blocker', async () => {
     const [blocker, blocked, third] = [await makePerson(), await makePerson(), await makePerson()];
     const group = await makeGroup(third, [blocker, blocked]);
