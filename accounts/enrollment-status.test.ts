@@ -217,7 +217,7 @@ describe('reading enrollment', () => {
     const b = await makePerson(reading, 'student');
     const c = await makePerson(reading, 'student');
     expect(await writeEnrollment(readingAdmin.client, asAdmin(readingAdmin), a.id, null)).toBe(true);
-    expect(await writeEnrollment(readingAdmin.client, asAdmin(readingAdmin), b.id, '2020-01-01T00:00:00.000Z')).toBe(true);
+    expect(await writeEnrollment(readingAdmin.client, asAdmin(readingAdmin), b.id, '2020-01-01T00:00:00.000Z', '2019-09-01T00:00:00.000Z')).toBe(true);
 
     const own = await loadMyEnrollment(a.client, a.id);
     expect(own).toMatchObject({ student_id: a.id, school_id: reading, status: 'enrolled', expires_at: null, updated_by: readingAdmin.id });

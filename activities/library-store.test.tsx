@@ -8,6 +8,7 @@ import {
   approveBorrowRequest,
   BOOK_NOT_AVAILABLE,
   checkBorrowDays,
+  COVER_URL_INVALID,
   DAYS_OUT_OF_RANGE,
   declineBorrowRequest,
   deleteBookRow,
@@ -134,6 +135,26 @@ describe('the writes answer a sentence when they do not land', () => {
     { name: 'no author', draft: { title: 'T', author: '', genre: 'G' } },
   ])('a book with $name is refused before anything is sent', async ({ draft }) => {
     expect(await addBookRow(librarian.client, alder, draft)).toBe(TITLE_AND_AUTHOR_NEEDED);
+  });
+
+  it.each([
+    { cover: 'javascript:alert(1)', sentence: COVER_URL_INVALID },
+    { cover: 'data:image/png;base64,AAAA', sentence: COVER_URL_INVALID },
+    { cover: 'covers/1-L.jpg', sentence: COVER_URL_INVALID },
+    { cover: 'https://covers.example/1-L.jpg', sentence: null },
+  ])('a cover of $cover answers $sentence, in an addition and an edit', async ({ cover, sentence }) => {
+    const covers = async (title: string) => (await t.db.query<{ cover_url: string | null }>(
+      `select cover_url from public.library_books where title = $1`, [title])).rows.map((r) => r.cover_url);
+    const added = `Added with ${cover}`;
+    expect(await addBookRow(librarian.client, alder, { title: added, author: 'A', genre: 'G', coverUrl: cover })).toBe(sentence);
+    expect(await covers(added)).toEqual(sentence ? [] : [cover]);
+
+    const edited = `Edited to ${cover}`;
+    const { rows } = await t.db.query<{ id: string }>(
+      `insert into public.library_books (school_id, title, author, genre) values ($1::uuid, $2, 'A', 'G') returning id::text as id`,
+      [alder, edited]);
+    expect(await updateBookRow(librarian.client, rows[0].id, { title: edited, author: 'A', genre: 'G', coverUrl: cover })).toBe(sentence);
+    expect(await covers(edited)).toEqual([sentence ? null : cover]);
   });
 
   it.each([

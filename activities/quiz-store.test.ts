@@ -7,9 +7,9 @@ import { startTestBackend, type TestBackend } from '../backend/testing/harness';
 import { makePerson as makeTestPerson, makeSchool as makeTestSchool, type Role, type TestPerson } from '../backend/testing/people';
 import { makeCourse, makeQuiz, questions } from '../supabase/migrations/economy-test-helpers';
 import {
-  acceptableTime, ATTEMPT_FAILED, attemptPoints, bonusPoints, PUBLISH_FAILED, TIME_TOO_SHORT, UNKNOWN_COURSE, UNTITLED_ATTEMPT,
+  acceptableTime, ATTEMPT_FAILED, attemptPoints, bonusPoints, PUBLISH_FAILED, START_FAILED, TIME_TOO_SHORT, UNKNOWN_COURSE, UNTITLED_ATTEMPT,
 } from './quiz/quiz-records';
-import { publishQuiz, submitAttempt } from './quiz/quiz-writes';
+import { publishQuiz, startPlay, submitAttempt } from './quiz/quiz-writes';
 import { loadQuizzes, useQuizStore } from './quiz-store';
 
 type Person = TestPerson;
@@ -65,7 +65,10 @@ describe('loadQuizzes', () => {
     const admin = await makePerson(school, 'admin');
     const gone = await makeCourse(t, teacher, [student], 'Short course');
     const quiz = await makeQuiz(t, gone, questions(2), { title: 'Soon orphaned' });
-    const { data } = await student.client.rpc('submit_quiz_attempt', { p_quiz_id: quiz.id, p_answers: {} });
+    const started = await startPlay(student.client, quiz.id);
+    expect(started).toMatchObject({ ok: true });
+    const { data } = await student.client.rpc('submit_quiz_attempt',
+      { p_quiz_id: quiz.id, p_answers: {}, p_play_id: started.ok ? started.playId : null });
     expect(data).toMatchObject({ score: 0, total: 2 });
     const before = (await loadQuizzes(student.client)).attempts.find((a) => a.quizId === quiz.id);
     expect(before).toMatchObject({ quizTitle: 'Soon orphaned', score: 0, total: 2 });
@@ -109,14 +112,30 @@ describe('the writes', () => {
     expect(await quizCount(course)).toBe(before);
   });
 
-  it('answers the backend\'s score for an attempt, and the sentence when it is refused', async () => {
+  it('starts a play with the quiz\'s time, answers the backend\'s score for it, and the sentence when it is refused', async () => {
     quietConsole();
-    const quiz = await makeQuiz(t, course, questions(2));
+    const quiz = await makeQuiz(t, course, questions(2), { seconds: 45 });
     const right = Object.fromEntries(quiz.questionIds.map((id, i) => [id, questions(2)[i].correct_index]));
-    expect(await submitAttempt(student.client, { quizId: quiz.id, quizTitle: 'x', answers: right })).toEqual({ ok: true, score: 2, total: 2 });
+    const started = await startPlay(student.client, quiz.id);
+    expect(started).toEqual({ ok: true, playId: expect.any(String), timeLimitSeconds: 45 });
+    const playId = started.ok ? started.playId : '';
+    expect(await submitAttempt(student.client, { quizId: quiz.id, quizTitle: 'x', playId, answers: right }))
+      .toEqual({ ok: true, score: 2, total: 2 });
+
     const stranger = await makePerson(school);
-    expect(await submitAttempt(stranger.client, { quizId: quiz.id, quizTitle: 'x', answers: right }))
+    expect(await startPlay(stranger.client, quiz.id)).toEqual({ ok: false, error: START_FAILED });
+    expect(await submitAttempt(stranger.client, { quizId: quiz.id, quizTitle: 'x', playId, answers: right }))
       .toEqual({ ok: false, error: ATTEMPT_FAILED });
+  });
+
+  it('a play sent after its time is over for good, with the backend\'s sentence', async () => {
+    quietConsole();
+    const quiz = await makeQuiz(t, course, questions(1), { seconds: 30 });
+    const started = await startPlay(student.client, quiz.id);
+    const playId = started.ok ? started.playId : '';
+    await t.db.query(`update quiz_private.plays set started_at = now() - interval '10 minutes' where id = $1::uuid`, [playId]);
+    expect(await submitAttempt(student.client, { quizId: quiz.id, quizTitle: 'x', playId, answers: {} })).toEqual({
+      ok: false, error: 'The time for this quiz ran out before your answers arrived.', playOver: true });
   });
 });
 

@@ -1,8 +1,8 @@
 'use client';
 // quiz-store.tsx — every quiz (with its questions, never their answers, and its course's name)
 // and every attempt the row rules let the signed-in person see, publishing and recording attempts.
-// Both writes are single backend calls: a quiz lands with all its questions or not at all, and an
-// attempt's score is the backend's. Records live in quiz/quiz-records.ts, the calls in quiz/quiz-writes.ts.
+// Each write is a single backend call: a quiz lands with all its questions or not at all, a play
+// starts in the backend, which times it, and an attempt's score is the backend's. Records live in quiz/quiz-records.ts, the calls in quiz/quiz-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
@@ -10,6 +10,7 @@ import { useProfile } from '@/core/profile/use-profile';
 import {
   type AttemptOutcome,
   bonusPoints as sumBonusPoints,
+  type PlayStart,
   type Quiz,
   QUIZ_LOAD_ERROR,
   QUIZ_SIGNED_OUT,
@@ -21,7 +22,7 @@ import {
 } from './quiz/quiz-records';
 import { lazyModule } from '@/core/lazy-module';
 
-export type { AttemptOutcome, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
+export type { AttemptOutcome, PlayStart, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
 
 // The writes load on the first one, so the pages that only read never fetch them.
 const writes = lazyModule(() => import('./quiz/quiz-writes'));
@@ -31,6 +32,8 @@ export type QuizStoreValue = {
   attempts: QuizAttempt[];
   /** Null once published; otherwise the sentence to show. */
   addQuiz: (draft: QuizDraft) => Promise<string | null>;
+  /** Starts a play in the backend, which holds it to the quiz's time. */
+  startPlay: (quizId: string) => Promise<PlayStart>;
   /** The backend's score, or the sentence to show. */
   addAttempt: (draft: QuizAttemptDraft) => Promise<AttemptOutcome>;
   bonusPoints: number;
@@ -105,6 +108,14 @@ export function QuizProvider({ children }: { children: ReactNode }) {
     [signedIn, bump],
   );
 
+  const startPlay = useCallback(
+    async (quizId: string): Promise<PlayStart> => {
+      if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
+      return (await writes()).startPlay(createBackendClient(), quizId);
+    },
+    [signedIn],
+  );
+
   const addAttempt = useCallback(
     async (draft: QuizAttemptDraft): Promise<AttemptOutcome> => {
       if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
@@ -118,8 +129,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const bonus = useMemo(() => sumBonusPoints(state.attempts), [state.attempts]);
 
   const value = useMemo<QuizStoreValue>(
-    () => ({ ...state, addQuiz, addAttempt, bonusPoints: bonus }),
-    [state, addQuiz, addAttempt, bonus],
+    () => ({ ...state, addQuiz, startPlay, addAttempt, bonusPoints: bonus }),
+    [state, addQuiz, startPlay, addAttempt, bonus],
   );
   return (
     <firstUse.Mark want={want}>

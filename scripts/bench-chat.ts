@@ -249,7 +249,11 @@ export async function benchChatBrowser(log: (line: string) => void): Promise<Cha
       plain.push(x, y);
       const took: number[] = [];
       for (let i = -2; i < 20; i++) {
-        const name = `call:${randomUUID()}`;
+        const callId = randomUUID();
+        const name = `call:${callId}`;
+        // As the app does: the ticket makes the call id the pair's before either joins it.
+        const { error: refused } = await x.rpc('call_ring_ticket', { p_callee_id: bId, p_call_id: callId });
+        if (refused) throw new Error(`no ring ticket: ${refused.message}`);
         let done: () => void = () => undefined;
         const finished = new Promise<void>((r) => (done = r));
         const caller: RealtimeChannel = x.channel(name, { config: { private: true } });

@@ -423,7 +423,7 @@ describe('the store\'s writes', () => {
     const id = await ensureDirect(me.client, ben.id);
     expect(id).toEqual(expect.any(String));
     expect(await ensureDirect(ben.client, me.id)).toBe(id);
-    const sent = await sendChatMessage(me.client, id!, ' hi ');
+    const { id: sent } = await sendChatMessage(me.client, id!, ' hi ');
     expect(sent).toEqual(expect.any(String));
     expect((await loadThread(ben.client, ben.id, id!))?.messages).toEqual([
       { id: sent, fromId: me.id, fromName: me.name, text: ' hi ', createdAt: expect.any(String), mine: false }]);
@@ -431,8 +431,13 @@ describe('the store\'s writes', () => {
     await t.db.query(`insert into public.chat_blocks (blocker_id, blocked_id) values ($1::uuid, $2::uuid)`, [blocker.id, me.id]);
     expect(await ensureDirect(me.client, blocker.id)).toBeNull();
     const theirs = await ensureDirect(blocker.client, me.id);
-    expect(await sendChatMessage(me.client, theirs!, 'hello?')).toBeNull();
-    expect(await sendChatMessage(blocker.client, theirs!, 'hello?')).toBeNull();
+    expect(await sendChatMessage(me.client, theirs!, 'hello?')).toEqual({ id: null, refusal: null });
+    expect(await sendChatMessage(blocker.client, theirs!, 'hello?')).toEqual({ id: null, refusal: null });
+
+    // To an account deactivated since: refused with the backend's sentence, which the messenger shows.
+    await t.db.query(`update public.profiles set deactivated_at = now() where id = $1::uuid`, [ben.id]);
+    expect(await sendChatMessage(me.client, id!, 'are you there?')).toEqual({
+      id: null, refusal: "This account is deactivated, so your message can't be delivered." });
   });
 
   it('marks say whether the backend took them: a stranger\'s archive, delete or read mark is not taken', async () => {

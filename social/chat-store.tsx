@@ -41,6 +41,8 @@ export const SIGNED_OUT = "You're not signed in.";
 
 export type GroupKind = 'school' | 'friends';
 
+export type SendOutcome = { ok: true } | { ok: false; refusal: string | null };
+
 export type ChatValue = {
   /** Conversations not archived on the signed-in person's side. */
   conversations: Conversation[];
@@ -52,8 +54,8 @@ export type ChatValue = {
   blocks: ReadonlySet<string>;
   /** The direct conversation with that person, found or made; null when refused. */
   ensureConversation(otherId: string): Promise<string | null>;
-  /** True when the backend took the message. */
-  sendMessage(conversationId: string, text: string): Promise<boolean>;
+  /** Whether the backend took the message; when not, the backend's refusal to show, if it gave one. */
+  sendMessage(conversationId: string, text: string): Promise<SendOutcome>;
   /** Marks the conversation read and loads its newest messages. */
   openConversation(conversationId: string): Promise<void>;
   /** True once the backend took it; so are unarchive and hide. */
@@ -201,14 +203,15 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     return id;
   }, [signedIn, setList, refetch]);
 
-  const sendMessage = useCallback(async (conversationId: string, text: string) => {
+  const sendMessage = useCallback(async (conversationId: string, text: string): Promise<SendOutcome> => {
     const p = profileNow.current;
-    if (!p) return false;
-    const id = await (await writes()).sendChatMessage(createBackendClient(), conversationId, text);
-    if (!id) return false;
+    if (!p) return { ok: false, refusal: null };
+    const answer = await (await writes()).sendChatMessage(createBackendClient(), conversationId, text);
+    if (answer.id === null) return { ok: false, refusal: answer.refusal };
+    const id = answer.id;
     const message: ChatMessage = { id, fromId: p.id, fromName: p.full_name, text, createdAt: new Date().toISOString(), mine: true };
     setList((l) => withSent(l, conversationId, message));
-    return true;
+    return { ok: true };
   }, [setList]);
 
   // Per-person marks change the record only once the backend took them; a refusal leaves the

@@ -8,6 +8,7 @@ import { type BookDraft, type LibraryBook, NOT_SIGNED_IN, REQUEST_GONE } from '.
 export { NOT_SIGNED_IN, REQUEST_GONE };
 
 export const TITLE_AND_AUTHOR_NEEDED = 'Enter a title and an author.';
+export const COVER_URL_INVALID = 'The cover image URL must start with http:// or https://.';
 export const DAYS_OUT_OF_RANGE = 'Choose between 1 and 30 days.';
 export const BOOK_NOT_AVAILABLE = "This book isn't available right now.";
 export const WINDOW_NEEDED = 'Enter a pickup window.';
@@ -27,8 +28,9 @@ type DbError = { message?: string; code?: string } | null;
 type Answer = { data: unknown; error: DbError };
 
 // The library's calls raise sentences written for people under these codes: not allowed, bad
-// input, not found, not in a state to do that. Anything else gets the action's own sentence.
-const OWN_SENTENCE_CODES = new Set(['42501', '22023', 'P0002', '55000']);
+// input, not found (PT404), not in a state to do that (PT409). Anything else gets the action's
+// own sentence.
+const OWN_SENTENCE_CODES = new Set(['42501', '22023', 'PT404', 'PT409']);
 
 function callFailure(what: string, error: DbError, fallback: string): string {
   console.error(`[library] ${what} failed:`, error);
@@ -60,8 +62,20 @@ async function rowWrite(what: string, run: () => PromiseLike<Answer>, fallback: 
 
 const orNull = (v: string | undefined) => (v === undefined || v === '' ? null : v);
 
+// A cover is drawn for everyone who opens the book, so only a web address is taken, as the
+// backend holds it too.
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+\S*$/i;
+
+/** The sentence that stops a catalogue write before it is sent, or null. */
+function draftProblem(draft: BookDraft): string | null {
+  if (!draft.title.trim() || !draft.author.trim()) return TITLE_AND_AUTHOR_NEEDED;
+  const cover = orNull(draft.coverUrl);
+  return cover !== null && !WEB_ADDRESS.test(cover) ? COVER_URL_INVALID : null;
+}
+
 export function addBookRow(client: BackendClient, schoolId: string, draft: BookDraft): Promise<string | null> {
-  if (!draft.title.trim() || !draft.author.trim()) return Promise.resolve(TITLE_AND_AUTHOR_NEEDED);
+  const problem = draftProblem(draft);
+  if (problem) return Promise.resolve(problem);
   return rowWrite('add book', () =>
     client.from('library_books').insert({
       school_id: schoolId,
@@ -78,7 +92,8 @@ export function addBookRow(client: BackendClient, schoolId: string, draft: BookD
 
 /** Writes the book's descriptive fields; its ISBN and its loan are not touched. */
 export function updateBookRow(client: BackendClient, id: string, draft: BookDraft): Promise<string | null> {
-  if (!draft.title.trim() || !draft.author.trim()) return Promise.resolve(TITLE_AND_AUTHOR_NEEDED);
+  const problem = draftProblem(draft);
+  if (problem) return Promise.resolve(problem);
   return rowWrite('update book', () =>
     client.from('library_books').update({
       title: draft.title,

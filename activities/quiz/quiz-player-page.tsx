@@ -1,8 +1,9 @@
 'use client';
 // The student's quizzes: the list of their courses' quizzes, one play against the countdown, and
-// the score the backend gave it. A play is a copy taken at its start, so reloads of the store do
-// not disturb it; leaving the page drops it unrecorded. A submission that fails keeps the play,
-// choices and all, to send again.
+// the score the backend gave it. A play starts in the backend, which holds it to the quiz's time;
+// the page keeps a copy of the quiz taken at the start, so reloads of the store do not disturb it,
+// and leaving the page drops it unrecorded. A submission that fails keeps the play, choices and
+// all, to send again, unless the backend will never score it: then the list says why.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IconCheckSquare, IconClock } from '@/core/icons';
 import { useProfile } from '@/core/profile/use-profile';
@@ -14,10 +15,10 @@ import { type Quiz, useQuizStore } from '../quiz-store';
 import { answersOf, countdownWarns, formatCountdown, PLAYER_TEXTS, quizSummary, quizzesOfCourses } from './quiz-play';
 import { attemptPoints } from './quiz-records';
 
-type Play = { quiz: Quiz; index: number; choices: (number | null)[]; secondsLeft: number };
+type Play = { quiz: Quiz; playId: string; index: number; choices: (number | null)[]; secondsLeft: number };
 type Result = { score: number; total: number };
 
-function QuizList({ quizzes, onStart }: { quizzes: Quiz[]; onStart: (quiz: Quiz) => void }) {
+function QuizList({ quizzes, starting, onStart }: { quizzes: Quiz[]; starting: string | null; onStart: (quiz: Quiz) => void }) {
   if (quizzes.length === 0) {
     return (
       <Card className="flex flex-col items-center gap-3 px-4 py-8 text-center">
@@ -42,8 +43,9 @@ function QuizList({ quizzes, onStart }: { quizzes: Quiz[]; onStart: (quiz: Quiz)
               variant="accent"
               size="sm"
               onClick={() => onStart(quiz)}
-              // A quiz left without questions has nothing to play.
-              disabled={quiz.questions.length === 0}
+              loading={starting === quiz.id}
+              // A quiz left without questions has nothing to play; one play starts at a time.
+              disabled={quiz.questions.length === 0 || (starting !== null && starting !== quiz.id)}
               title={`${PLAYER_TEXTS.start}: ${quiz.title}`}
             >
               {PLAYER_TEXTS.start}
@@ -173,12 +175,14 @@ function ResultView({ result, onBack }: { result: Result; onBack: () => void }) 
 
 export function StudentQuizPage() {
   const { profile } = useProfile();
-  const { quizzes, addAttempt } = useQuizStore();
+  const { quizzes, startPlay, addAttempt } = useQuizStore();
   const { getStudentRecordsByProfile } = useClassroomVellumark();
   const [play, setPlay] = useState<Play | null>(null);
   const [result, setResult] = useState<Result | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [starting, setStarting] = useState<string | null>(null);
+  const [listError, setListError] = useState<string | null>(null);
   const live = useRef(true);
   const timeUpSent = useRef(false);
 
@@ -195,24 +199,44 @@ export function StudentQuizPage() {
   );
   const playable = useMemo(() => quizzesOfCourses(quizzes, courseIds), [quizzes, courseIds]);
 
-  const start = (quiz: Quiz) => {
-    if (quiz.questions.length === 0) return;
+  const start = async (quiz: Quiz) => {
+    if (quiz.questions.length === 0 || starting) return;
+    setStarting(quiz.id);
+    setListError(null);
+    const begun = await startPlay(quiz.id);
+    if (!live.current) return;
+    setStarting(null);
+    if (!begun.ok) {
+      setListError(begun.error);
+      return;
+    }
     timeUpSent.current = false;
     setResult(null);
     setError(null);
     setSubmitting(false);
-    setPlay({ quiz: { ...quiz, questions: [...quiz.questions] }, index: 0, choices: quiz.questions.map(() => null), secondsLeft: quiz.timeLimitSeconds });
+    setPlay({
+      quiz: { ...quiz, questions: [...quiz.questions] },
+      playId: begun.playId,
+      index: 0,
+      choices: quiz.questions.map(() => null),
+      secondsLeft: begun.timeLimitSeconds,
+    });
   };
 
   const submit = useCallback(
     async (current: Play) => {
       setSubmitting(true);
       setError(null);
-      const outcome = await addAttempt({ quizId: current.quiz.id, quizTitle: current.quiz.title, answers: answersOf(current.quiz, current.choices) });
+      const outcome = await addAttempt({
+        quizId: current.quiz.id, quizTitle: current.quiz.title, playId: current.playId, answers: answersOf(current.quiz, current.choices),
+      });
       if (!live.current) return;
       setSubmitting(false);
       if (outcome.ok) setResult({ score: outcome.score, total: outcome.total });
-      else setError(outcome.error);
+      else if (outcome.playOver) {
+        setPlay(null);
+        setListError(outcome.error);
+      } else setError(outcome.error);
     },
     [addAttempt],
   );
@@ -248,6 +272,7 @@ export function StudentQuizPage() {
     setPlay(null);
     setResult(null);
     setError(null);
+    setListError(null);
   };
 
   return (
@@ -259,7 +284,12 @@ export function StudentQuizPage() {
       ) : (
         <>
           <p className="text-sm text-muted">{PLAYER_TEXTS.intro}</p>
-          <QuizList quizzes={playable} onStart={start} />
+          {listError && (
+            <p role="alert" className="text-sm text-warn">
+              {listError}
+            </p>
+          )}
+          <QuizList quizzes={playable} starting={starting} onStart={(quiz) => void start(quiz)} />
         </>
       )}
     </div>

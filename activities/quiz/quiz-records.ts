@@ -36,12 +36,20 @@ export type QuizAttemptDraft = {
   quizId: string;
   /** Not stored; the backend knows the quiz. */
   quizTitle: string;
+  /** The play the backend started; only a started play, sent in its time, is scored. */
+  playId: string;
   /** The chosen option per question id; an unanswered question is left out. */
   answers: Record<string, number>;
 };
 
-/** What recording an attempt answers: the backend's score, or the sentence to show. */
-export type AttemptOutcome = { ok: true; score: number; total: number } | { ok: false; error: string };
+/**
+ * What recording an attempt answers: the backend's score, or the sentence to show. `playOver`
+ * says the backend will never score this play (its time ran out), so sending it again is no use.
+ */
+export type AttemptOutcome = { ok: true; score: number; total: number } | { ok: false; error: string; playOver?: boolean };
+
+/** What starting a play answers: the backend's play and its time limit, or the sentence to show. */
+export type PlayStart = { ok: true; playId: string; timeLimitSeconds: number } | { ok: false; error: string };
 
 export const UNKNOWN_COURSE = 'Unknown course';
 export const UNTITLED_ATTEMPT = 'Quiz';
@@ -50,6 +58,7 @@ export const QUIZ_SIGNED_OUT = 'You need to be signed in.';
 export const PUBLISH_FAILED = "Couldn't publish the quiz. Please try again.";
 export const TIME_TOO_SHORT = 'Set a time of at least 30 seconds.';
 export const ATTEMPT_FAILED = "Couldn't record your attempt. Please try again.";
+export const START_FAILED = "Couldn't start the quiz. Please try again.";
 export const MIN_TIME_SECONDS = 30;
 /** The most bonusPoints that attempts add up to. */
 export const BONUS_CAP = 9;

@@ -4,6 +4,8 @@ import { HttpError } from '../http';
 
 /** The status for a database error code; a refused grant or policy depends on who asked. */
 export function statusOf(code: string, anonymous: boolean): number {
+  // A function's own status, as the hosted layer reads it: `raise … using errcode = 'PT409'`.
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '42883' || code === '42P01') return 404;
@@ -11,6 +13,7 @@ export function statusOf(code: string, anonymous: boolean): number {
   if (code === '42P17' || code === 'P0000' || code.startsWith('XX')) return 500;
   if (code === 'P0001') return 400;
   const cls = code.slice(0, 2);
+  if (cls === 'P0') return 500;
   if (cls === '08' || cls === '53' || cls === '57' || cls === '58' || cls === '40' || cls === '55' || cls === '39'
     || cls === '38' || cls === '2D' || cls === '25' || cls === 'F0' || cls === 'HV') return 500;
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;

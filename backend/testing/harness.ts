@@ -71,7 +71,9 @@ export async function startTestBackend(settingsOver: Partial<Pick<BackendSetting
     },
     createUser: (email, password = TEST_PASSWORD, opts = {}) =>
       createAuthUser(db, { email, password, confirmed: opts.confirmed ?? true, userMetadata: opts.userMetadata }),
-    token: (claims) => signJwt({ iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600, ...claims }, jwtSecret),
+    // Issued as the backend's own sign-in issues them, so rules that look at the issuer see it.
+    token: (claims) => signJwt({ iss: `${backend.url}/auth/v1`, iat: Math.floor(Date.now() / 1000),
+      exp: Math.floor(Date.now() / 1000) + 3600, ...claims }, jwtSecret),
     async close() {
       for (const c of clients) await c.removeAllChannels().catch(() => undefined);
       await backend.close();

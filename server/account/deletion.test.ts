@@ -97,17 +97,17 @@ async function objectsLeft(names: string[]): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
-/** Rows in public that still name the profile, table by table. */
+/** Rows that still name the profile, table by table (a private schema's tables among them). */
 async function rowsNaming(profileId: string): Promise<Record<string, number>> {
   const { rows: columns } = await t.db.query<{ tab: string; col: string }>(`
-    select c.relname::text as tab, a.attname::text as col
+    select c.oid::regclass::text as tab, a.attname::text as col
       from pg_constraint k
       join pg_class c on c.oid = k.conrelid
       join pg_attribute a on a.attrelid = k.conrelid and a.attnum = any (k.conkey)
      where k.contype = 'f' and k.confrelid = 'public.profiles'::regclass`);
   const found: Record<string, number> = {};
   for (const { tab, col } of columns) {
-    const { rows } = await t.db.query<{ n: number }>(`select count(*)::int as n from public.${tab} where ${col} = $1::uuid`, [profileId]);
+    const { rows } = await t.db.query<{ n: number }>(`select count(*)::int as n from ${tab} where ${col} = $1::uuid`, [profileId]);
     if (rows[0].n) found[`${tab}.${col}`] = rows[0].n;
   }
   return found;

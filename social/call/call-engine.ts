@@ -196,10 +196,12 @@ export class CallEngine {
     }, RING_MS);
     void (async () => {
       try {
-        if (!(await this.joinCallChannel(callId, channelName))) return;
+        // The ticket comes first: it makes the call id this pair's, and only then does the
+        // backend let either of them onto the call's topic.
         const ticket = await this.deps.ringTicket(person.id, callId);
         if (this.callId !== callId) return;
         if (!ticket) return this.failCall(CONNECT_FAILED);
+        if (!(await this.joinCallChannel(callId, channelName))) return;
         const ring: CallSignal = { kind: 'ring', callId, from: me.id, fromName: me.name, channelId: channelName, ticket };
         const channel = this.deps.openRingChannel(person.id,
           // A resubscription rings again, but only while this side is still ringing.

@@ -31,14 +31,21 @@ export async function ensureDirect(client: BackendClient, otherId: string): Prom
   return data;
 }
 
-/** The new message's id, or null when it was not sent. */
-export async function sendChatMessage(client: BackendClient, conversationId: string, text: string): Promise<string | null> {
+/** What a send answers: the new message's id, or why it was not sent when the backend said. */
+export type SendAnswer = { id: string; refusal?: undefined } | { id: null; refusal: string | null };
+
+// The one refusal of a send whose sentence is shown as it comes: the person's account is
+// deactivated, so the message would never be read. Other failures get the screen's own words.
+const UNDELIVERABLE = 'PT409';
+
+export async function sendChatMessage(client: BackendClient, conversationId: string, text: string): Promise<SendAnswer> {
   const { data, error } = await settle<unknown>(client.rpc('send_chat_message', { p_conversation_id: conversationId, p_text: text }));
   if (error || (typeof data !== 'string' && typeof data !== 'number')) {
     console.error('[chat] sendMessage failed:', error ?? data);
-    return null;
+    const e = error as RpcError;
+    return { id: null, refusal: e?.code === UNDELIVERABLE && e.message ? e.message : null };
   }
-  return String(data);
+  return { id: String(data) };
 }
 
 export async function setArchived(client: BackendClient, conversationId: string, archived: boolean): Promise<boolean> {

@@ -174,11 +174,11 @@ export function MessengerView() {
     }
     sendingNow.current = true;
     setSending(true);
-    const ok = await sendMessage(selected.id, draft);
+    const sent = await sendMessage(selected.id, draft);
     sendingNow.current = false;
     setSending(false);
-    if (ok) setDraft('');
-    else setNotice(typeof navigator !== 'undefined' && navigator.onLine ? SEND_FAILED : SEND_FAILED_OFFLINE);
+    if (sent.ok) setDraft('');
+    else setNotice(sent.refusal ?? (typeof navigator !== 'undefined' && navigator.onLine ? SEND_FAILED : SEND_FAILED_OFFLINE));
   }, [selected, draft, blocked, online, sendMessage]);
 
   // Escape and the back button close the menu and the four dialogs together.

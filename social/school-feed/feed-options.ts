@@ -3,6 +3,10 @@
 import type { Audience } from './feed-records';
 
 export const FEED_TAGS = ['Announcement', 'Enrollment', 'Advisory', 'Event', 'Campaign', 'General'] as const;
+
+/** The most characters a post's title and its message hold; the backend holds them to the same. */
+export const FEED_TITLE_MAX = 150;
+export const FEED_BODY_MAX = 5000;
 export const DEFAULT_TAG = 'General';
 
 export type AudienceOption = { value: Audience; label: string; target: string };

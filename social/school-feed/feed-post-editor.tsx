@@ -8,9 +8,10 @@ import { cx } from '@/core/ui/class-names';
 import { Sheet } from '@/core/ui/sheet';
 import { useSchoolFeed } from '../school-feed-store';
 import type { FeedPost, PostDraft, PostType } from './feed-records';
-import { AUDIENCE_OPTIONS, audienceTarget, DEFAULT_TAG, FEED_TAGS } from './feed-options';
+import { AUDIENCE_OPTIONS, audienceTarget, DEFAULT_TAG, FEED_BODY_MAX, FEED_TAGS, FEED_TITLE_MAX } from './feed-options';
 
 export const EMPTY_MESSAGE_ERROR = 'Write something to publish.';
+export const TOO_LONG_ERROR = `Keep the title to ${FEED_TITLE_MAX} characters and the message to ${FEED_BODY_MAX.toLocaleString('en-US')}.`;
 export const SAVE_ERROR = "Couldn't save. Please try again.";
 export const FEED_IMAGE_ACCEPT = 'image/jpeg,image/png,image/webp,image/gif';
 
@@ -70,6 +71,23 @@ export function draftOf(kind: PostType, fields: EditorFields, image: File | null
 }
 
 /**
+ * The sentence for a title or message past its limit, as stored (the store trims them); null when
+ * both fit. The fields stop typing at the limit, but a post written before the limits may be over.
+ */
+export function lengthError(fields: Pick<EditorFields, 'title' | 'body'>): string | null {
+  return fields.title.trim().length > FEED_TITLE_MAX || fields.body.trim().length > FEED_BODY_MAX ? TOO_LONG_ERROR : null;
+}
+
+/** How much of a field's limit is used, under the field. */
+function Count({ id, value, max }: { id: string; value: string; max: number }) {
+  return (
+    <p id={id} className={cx('mt-1 text-right text-[11px] tabular-nums', value.length > max ? 'text-warn' : 'text-faint')}>
+      {value.length.toLocaleString('en-US')}/{max.toLocaleString('en-US')} characters
+    </p>
+  );
+}
+
+/**
  * Drawn inside the sheet, so that it mounts with the sheet's panel: once the panel has taken the
  * focus for itself, the caret moves on to the first field.
  */
@@ -91,7 +109,9 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
   const [message, setMessage] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const titleInput = useRef<HTMLInputElement>(null);
-  const ids = { title: useId(), body: useId(), tag: useId(), audience: useId(), image: useId(), notify: useId() };
+  const ids = {
+    title: useId(), titleCount: useId(), body: useId(), bodyCount: useId(), tag: useId(), audience: useId(), image: useId(), notify: useId(),
+  };
 
   // A save that ends after the editor was closed closes nothing it did not open.
   const open = useRef(true);
@@ -110,6 +130,11 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
     const draft = draftOf(kind, fields, image);
     if (!draft) {
       setMessage(EMPTY_MESSAGE_ERROR);
+      return;
+    }
+    const tooLong = lengthError(fields);
+    if (tooLong) {
+      setMessage(tooLong);
       return;
     }
     setBusy(true);
@@ -139,9 +164,12 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
             type="text"
             value={fields.title}
             placeholder={texts.titlePlaceholder}
+            maxLength={FEED_TITLE_MAX}
+            aria-describedby={ids.titleCount}
             onChange={(e) => change({ title: e.target.value })}
             className={FIELD}
           />
+          <Count id={ids.titleCount} value={fields.title} max={FEED_TITLE_MAX} />
         </div>
         <div>
           <label htmlFor={ids.body} className={LABEL}>
@@ -152,9 +180,12 @@ export function FeedPostEditor({ kind, post, onClose }: { kind: PostType; post: 
             rows={4}
             value={fields.body}
             placeholder={texts.messagePlaceholder}
+            maxLength={FEED_BODY_MAX}
+            aria-describedby={ids.bodyCount}
             onChange={(e) => change({ body: e.target.value })}
             className={cx(FIELD, 'py-2')}
           />
+          <Count id={ids.bodyCount} value={fields.body} max={FEED_BODY_MAX} />
         </div>
         <div className="grid gap-4 sm:grid-cols-2">
           <div>

@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ShopProvider } from '@/activities/shop-store';
 import { ZozizuProvider } from '@/activities/zozizu-store';
-import { draftOf, editorTexts, type EditorFields, initialFields } from './feed-post-editor';
+import { draftOf, editorTexts, type EditorFields, initialFields, lengthError, TOO_LONG_ERROR } from './feed-post-editor';
 import { FeedPostCard } from './feed-post-card';
 import { deleteQuestion, FeedPostRow } from './feed-post-row';
 import type { FeedPost } from './feed-records';
@@ -123,5 +123,18 @@ describe('FeedPostEditor', () => {
       draft: expect.objectContaining({ notifyAudience: false }) },
   ] as const)('$name', ({ kind, f, draft }) => {
     expect(draftOf(kind, f, file)).toEqual(draft);
+  });
+
+  it.each([
+    { name: 'a title and a message at their limits fit', f: fields({ title: 't'.repeat(150), body: 'b'.repeat(5000) }), error: null },
+    { name: 'blanks around them do not count, as the store trims them', f: fields({ title: ` ${'t'.repeat(150)} ` }), error: null },
+    { name: 'a title of 151 characters is too long', f: fields({ title: 't'.repeat(151) }), error: TOO_LONG_ERROR },
+    { name: 'a message of 5,001 characters is too long', f: fields({ body: 'b'.repeat(5001) }), error: TOO_LONG_ERROR },
+  ])('$name', ({ f, error }) => {
+    expect(lengthError(f)).toBe(error);
+  });
+
+  it('says the limits in a sentence', () => {
+    expect(TOO_LONG_ERROR).toBe('Keep the title to 150 characters and the message to 5,000.');
   });
 });

@@ -222,6 +222,34 @@ describe('enrollment_status', () => {
     expectRefused(await upsert(outsiderAdmin, row(outsiderAdmin, pupil.id)), 'other school replaces');
     expect((await t.db.query(`select to_jsonb(e)::text as r from public.enrollment_status e where student_id = $1::uuid`, [pupil.id])).rows).toEqual(before);
   });
+
+  it('a period whose expiry is not after its start is refused and writes nothing; one stored before can still be revoked', async () => {
+    const pupil = await makePerson(alder);
+    const stored = () => t.db.query(`select to_jsonb(e)::text as r from public.enrollment_status e where student_id = $1::uuid`, [pupil.id])
+      .then((r) => r.rows);
+    const start = '2031-06-02T00:00:00.000Z';
+    for (const [name, expires] of [['before its start', '2031-06-01T00:00:00.000Z'], ['on its start', start]] as const) {
+      const { data, error } = await upsert(admin, row(admin, pupil.id, { started_at: start, expires_at: expires }));
+      expect(error, name).toMatchObject({ code: '23514', message: 'The expiry date must be after the enrolled-on date.' });
+      expect(data, name).toBeNull();
+    }
+    expect(await stored()).toEqual([]);
+
+    expect((await upsert(admin, row(admin, pupil.id, { started_at: start, expires_at: '2031-06-03T00:00:00.000Z' }))).error).toBeNull();
+    const before = await stored();
+    // A renewal of the stored period to an expiry before its start: refused, the period kept.
+    expect((await upsert(admin, row(admin, pupil.id, { started_at: start, expires_at: '2031-05-01T00:00:00.000Z' }))).error)
+      .toMatchObject({ code: '23514' });
+    expect(await stored()).toEqual(before);
+
+    // A period stored before this rule keeps working for what does not touch its dates.
+    await t.db.query(`alter table public.enrollment_status disable trigger enrollment_status_dates_check`);
+    await t.db.query(`update public.enrollment_status set expires_at = started_at - interval '1 day' where student_id = $1::uuid`, [pupil.id]);
+    await t.db.query(`alter table public.enrollment_status enable trigger enrollment_status_dates_check`);
+    const revoked = await admin.client.from('enrollment_status').update({ status: 'revoked', updated_by: admin.id, updated_at: new Date().toISOString() })
+      .eq('student_id', pupil.id).select('status');
+    expect(revoked.data).toEqual([{ status: 'revoked' }]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The voice calls' topics and ring tickets: who hears and who may send on `call-user:<profile id>`
-// and `call:<call id>`, and the ticket that ties a ring to its real sender; driven through the
-// realtime and REST APIs with real clients, as the app does.
+// and `call:<call id>` (only the two people a ticket named), and the ticket that ties a ring to its
+// real sender; driven through the realtime and REST APIs with real clients, as the app does.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,14 +88,60 @@ describe('call-user topics', () => {
 });
 
 describe('call topics', () => {
-  it('signed-in people join a call and talk in it; an anonymous socket is refused', async () => {
-    const [a, b] = [await makePerson(t, school), await makePerson(t, school)];
-    const name = `call:${randomUUID()}`;
-    const left = await listening(a, name);
-    const right = await listening(b, name);
+  const ticket = (from: TestPerson, to: TestPerson, callId: string) =>
+    from.client.rpc('call_ring_ticket', { p_callee_id: to.id, p_call_id: callId });
+
+  it('only the caller and the person rung join a call and talk in it, once the ticket made it theirs', async () => {
+    const [caller, callee, nosy] = [await makePerson(t, school), await makePerson(t, school), await makePerson(t, school)];
+    const outsider = await makePerson(t, other);
+    const callId = randomUUID();
+    const name = `call:${callId}`;
+    // Before a ticket names its two people, a call id is nobody's call, not even the caller's.
+    expect((await ring(caller, name, { kind: 'offer' })).joined).toBe('CHANNEL_ERROR');
+
+    expect((await ticket(caller, callee, callId)).error).toBeNull();
+    const left = await listening(caller, name);
+    const right = await listening(callee, name);
+    for (const [who, p] of [['a schoolmate who learnt the id', nosy], ['another school', outsider], ['anonymous', 'anon']] as const) {
+      expect((await ring(p, name, { kind: 'end', callId, who })).joined, who).toBe('CHANNEL_ERROR');
+    }
     expect(await left.ch.send({ type: 'broadcast', event: 'signal', payload: { kind: 'offer' } })).toBe('ok');
     expect(await right.inbox.next()).toMatchObject({ payload: { kind: 'offer' } });
-    expect((await joinOutcome(topic(await as('anon'), name).ch)).status).toBe('CHANNEL_ERROR');
+    expect(await right.ch.send({ type: 'broadcast', event: 'signal', payload: { kind: 'answer' } })).toBe('ok');
+    expect(await left.inbox.next()).toMatchObject({ payload: { kind: 'answer' } });
+    expect(left.inbox.items.map((s) => s.payload.kind)).toEqual(['answer']);
+    expect(right.inbox.items.map((s) => s.payload.kind)).toEqual(['offer']);
+  });
+
+  it('keeps a call id to its pair: asking again renews it, anyone else asking for it is refused', async () => {
+    const [caller, callee, forger, third] = [await makePerson(t, school), await makePerson(t, school), await makePerson(t, school),
+      await makePerson(t, school)];
+    const callId = randomUUID();
+    expect((await ticket(caller, callee, callId)).error).toBeNull();
+    for (const [who, from, to] of [['someone else calling the callee on it', forger, callee],
+      ['the callee calling back on it', callee, caller], ['the caller calling someone else on it', caller, third]] as const) {
+      const { data, error } = await ticket(from, to, callId);
+      expect(error?.message, who).toBe("That call id isn't valid.");
+      expect(data, who).toBeNull();
+    }
+    expect((await joinOutcome(topic(await as(forger), `call:${callId}`).ch)).status).toBe('CHANNEL_ERROR');
+    expect((await ticket(caller, callee, callId)).error).toBeNull();
+    await subscribed(topic(await as(callee), `call:${callId}`).ch);
+  });
+
+  it('closes a call whose time ran out at the next token change, and lets nobody join it again', async () => {
+    const [caller, callee] = [await makePerson(t, school), await makePerson(t, school)];
+    const callId = randomUUID();
+    expect((await ticket(caller, callee, callId)).error).toBeNull();
+    const client = await as(callee);
+    const statuses = new Inbox<string>();
+    client.channel(`call:${callId}`, { config: { private: true } }).subscribe((s) => statuses.push(s));
+    await statuses.next((s) => s === 'SUBSCRIBED');
+
+    await t.db.query(`update chat_private.call_rooms set expires_at = now() - interval '1 second' where call_id = $1`, [callId]);
+    await client.realtime.setAuth(t.token({ role: 'authenticated', sub: callee.userId, email: callee.email, aud: 'authenticated', renewed: true }));
+    await statuses.next((s) => s === 'CLOSED');
+    expect((await joinOutcome(topic(await as(caller), `call:${callId}`).ch)).status).toBe('CHANNEL_ERROR');
   });
 });
 
@@ -113,10 +159,13 @@ describe('ring tickets', () => {
     expect(error).toBeNull();
     expect((await check(callee, caller.id, callId, good)).data).toBe(caller.name);
 
-    const { data: forged } = await ticket(forger, callee, callId);
+    // The forger's own ticket, for a call of the forger's, shown as the caller's.
+    const forgedId = randomUUID();
+    const { data: forged } = await ticket(forger, callee, forgedId);
+    expect(forged).toEqual(expect.any(String));
     const [expires, signature] = String(good).split('.');
     const cases: [string, TestPerson, string, string, unknown][] = [
-      ['the forger\'s own ticket naming the caller', callee, caller.id, callId, forged],
+      ['the forger\'s own ticket naming the caller', callee, caller.id, forgedId, forged],
       ['another call', callee, caller.id, randomUUID(), good],
       ['read by someone not rung', third, caller.id, callId, good],
       ['a later expiry', callee, caller.id, callId, `${Number(expires) + 600}.${signature}`],

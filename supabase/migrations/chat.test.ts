@@ -135,6 +135,22 @@ describe('send_chat_message', () => {
     expect((await rpc(b.client, 'send_chat_message', { p_conversation_id: id, p_text: 'hi again' })).error).toBeNull();
   });
 
+  it('refuses a direct message to a deactivated account with a sentence, and takes it again once they are back', async () => {
+    const [a, b, c] = [await makePerson(), await makePerson(), await makePerson()];
+    const direct = await makeDirect(a, b);
+    const group = await makeGroup(a, [b, c]);
+    await t.db.query(`update public.profiles set deactivated_at = now() where id = $1::uuid`, [b.id]);
+    const refused = await a.client.rpc('send_chat_message', { p_conversation_id: direct, p_text: 'are you there?' });
+    expect(refused.error).toMatchObject({ code: 'PT409', message: 'This account is deactivated, so your message can\'t be delivered.' });
+    expect(refused.status).toBe(409);
+    expect(await messageRows(direct)).toBe('[]');
+    // A group goes on for the members who are there.
+    expect((await rpc(a.client, 'send_chat_message', { p_conversation_id: group, p_text: 'to the group' })).error).toBeNull();
+
+    await t.db.query(`update public.profiles set deactivated_at = null where id = $1::uuid`, [b.id]);
+    expect((await rpc(a.client, 'send_chat_message', { p_conversation_id: direct, p_text: 'welcome back' })).error).toBeNull();
+  });
+
   it('tells the recipient once while the notification is unread, opening their own messenger; opening the conversation marks it read', async () => {
     const [a, b] = [await makePerson(), await makePerson({ role: 'teacher' })];
     const id = await makeDirect(a, b);
@@ -299,6 +315,8 @@ describe('groups', () => {
       ['the creator, with a picture that is not there', owner.client, 'After', cover.replace(/[^/]+\.png$/, 'missing.png'),
         /uploaded to this group/],
       ['the creator, with a link elsewhere', owner.client, 'After', 'https://example.com/cat.png', /uploaded to this group/],
+      ['the creator, with this picture\'s path on another host', owner.client, 'After',
+        cover.replace(t.url, 'https://elsewhere.test'), /uploaded to this group/],
     ];
     for (const [who, client, title, url, message] of cases) {
       expectRefused(await rpc(client, 'update_chat_group', { p_conversation_id: id, p_title: title, p_cover_url: url }), who, message);

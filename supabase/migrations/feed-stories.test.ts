@@ -155,11 +155,24 @@ describe('school_feed_posts', () => {
     { name: 'a tag outside the list', patch: { tag: 'Gossip' } },
     { name: 'an image of another school', patch: { image_path: `${'0'.repeat(8)}-0000-4000-8000-000000000000/a.png` } },
     { name: 'an image below the school folder', patch: { image_path: 'SCHOOL/deeper/a.png' } },
+    { name: 'a title over 150 characters', patch: { title: 't'.repeat(151) } },
+    { name: 'a message over 5,000 characters', patch: { body: 'b'.repeat(5001) } },
   ])('refuses $name', async ({ patch }) => {
     const fixed = { ...patch, ...('image_path' in patch ? { image_path: String(patch.image_path).replace('SCHOOL', alder) } : {}) };
     const { error } = await admin.client.from('school_feed_posts')
       .insert({ school_id: alder, author_id: admin.id, body: 'Fine', ...fixed }).select('id');
     expect(error).not.toBeNull();
+  });
+
+  it('takes a title and a message at their limits, and refuses an edit beyond them', async () => {
+    const { data, error } = await admin.client.from('school_feed_posts')
+      .insert({ school_id: alder, author_id: admin.id, title: 't'.repeat(150), body: 'b'.repeat(5000) }).select('id').single();
+    expect(error).toBeNull();
+    const before = await tableRows('school_feed_posts', 'id = $1::uuid', [data!.id]);
+    for (const patch of [{ title: 't'.repeat(151) }, { body: 'b'.repeat(5001) }]) {
+      expectRefused(await admin.client.from('school_feed_posts').update(patch).eq('id', data!.id).select('id'), Object.keys(patch)[0]);
+    }
+    expect(await tableRows('school_feed_posts', 'id = $1::uuid', [data!.id])).toBe(before);
   });
 
   it('stores an empty tag, as an edit sends it, and an image inside the school folder', async () => {
@@ -223,10 +236,17 @@ describe('bucket feed', () => {
 
 const storyPath = (p: Person, name = `${++seq}.png`) => `${p.schoolId}/${p.id}/${name}`;
 
-async function addStory(author: Person, over: { expired?: boolean } = {}): Promise<string> {
+/** A picture uploaded to the person's own folder, by them. */
+async function uploaded(p: Person): Promise<string> {
+  const path = storyPath(p);
+  expect((await upload(p.client, 'rizad', path)).error).toBeNull();
+  return path;
+}
+
+async function addStory(author: Person, over: { expired?: boolean; imagePath?: string } = {}): Promise<string> {
   const { rows } = await t.db.query<{ id: string }>(
     `insert into public.stories (school_id, user_id, image_path) values ($1::uuid, $2::uuid, $3) returning id::text as id`,
-    [author.schoolId, author.id, storyPath(author)]);
+    [author.schoolId, author.id, over.imagePath ?? storyPath(author)]);
   if (over.expired) {
     await t.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1::uuid`, [rows[0].id]);
   }
@@ -246,21 +266,27 @@ describe('stories', () => {
     expectRefused(await t.anon().from('stories').select('id'), 'anon');
   });
 
-  it('a story is posted only as oneself, with the backend\'s creation and expiry times', async () => {
-    const row = (p: Person) => ({ school_id: p.schoolId, user_id: p.id, image_path: storyPath(p), caption: 'Hi', mention_ids: [] });
+  it('a story is posted only as oneself, with an uploaded picture, with the backend\'s creation and expiry times', async () => {
+    const picture = await uploaded(student);
+    const row = (p: Person) => ({ school_id: p.schoolId, user_id: p.id, image_path: picture, caption: 'Hi', mention_ids: [] });
     const before = await tableRows('stories');
     expectRefused(await classmate.client.from('stories').insert(row(student)).select('id'), 'in another\'s name');
     expectRefused(await student.client.from('stories').insert({ ...row(student), school_id: birch }).select('id'), 'into another school');
     expectRefused(await locked.client.from('stories').insert(row(locked)).select('id'), 'restricted');
     expectRefused(await t.anon().from('stories').insert(row(student)).select('id'), 'anon');
-    expectRefused(await student.client.from('stories').insert({ ...row(student), image_path: storyPath(classmate) }).select('id'),
+    expectRefused(await student.client.from('stories').insert({ ...row(student), image_path: await uploaded(classmate) }).select('id'),
       'picture in another\'s folder');
+    expectRefused(await student.client.from('stories').insert({ ...row(student), image_path: storyPath(student) }).select('id'),
+      'a picture never uploaded');
+    expectRefused(await student.client.from('stories').insert({ ...row(student), caption: 'x'.repeat(121) }).select('id'),
+      'a caption longer than the composer allows');
     expectRefused(await student.client.from('stories').insert({ ...row(student), mention_ids: [outsider.id] }).select('id'),
       'mentioning another school');
     expect(await tableRows('stories')).toBe(before);
 
     const { data, error } = await student.client.from('stories')
-      .insert({ ...row(student), mention_ids: [classmate.id], created_at: '2020-01-01T00:00:00Z', expires_at: '2099-01-01T00:00:00Z' })
+      .insert({ ...row(student), caption: 'x'.repeat(120), mention_ids: [classmate.id], created_at: '2020-01-01T00:00:00Z',
+        expires_at: '2099-01-01T00:00:00Z' })
       .select('id, created_at, expires_at, mention_ids').single();
     expect(error).toBeNull();
     const created = Date.parse(data!.created_at);
@@ -273,7 +299,7 @@ describe('stories', () => {
     await t.db.query(`update public.story_settings set lifetime = interval '2 hours'`);
     try {
       const { data } = await student.client.from('stories')
-        .insert({ school_id: student.schoolId, user_id: student.id, image_path: storyPath(student) }).select('created_at, expires_at').single();
+        .insert({ school_id: student.schoolId, user_id: student.id, image_path: await uploaded(student) }).select('created_at, expires_at').single();
       expect(Date.parse(data!.expires_at) - Date.parse(data!.created_at)).toBe(2 * 3600_000);
     } finally {
       await t.db.query(`update public.story_settings set lifetime = interval '24 hours'`);
@@ -344,26 +370,54 @@ describe('story_views', () => {
 describe('bucket rizad', () => {
   it('each person adds pictures only to their own folder of their school', async () => {
     const mine = storyPath(student, 'mine.png');
+    const before = await objectsIn('rizad', `${alder}/${student.id}`);
     expectRefused(await upload(classmate.client, 'rizad', storyPath(student, 'theirs.png')), 'into another\'s folder');
     expectRefused(await upload(student.client, 'rizad', `${birch}/${student.id}/x.png`), 'into another school');
     expectRefused(await upload(student.client, 'rizad', `${student.schoolId}/x.png`), 'above the own folder');
     expectRefused(await upload(locked.client, 'rizad', storyPath(locked)), 'restricted');
     expectRefused(await upload(t.anon(), 'rizad', storyPath(student, 'anon.png')), 'anon');
-    expect(await objectsIn('rizad', `${alder}/${student.id}`)).toEqual([]);
+    expect(await objectsIn('rizad', `${alder}/${student.id}`)).toEqual(before);
 
     expect((await upload(student.client, 'rizad', mine)).error).toBeNull();
-    expect(await objectsIn('rizad', `${alder}/${student.id}`)).toEqual([mine]);
+    expect(await objectsIn('rizad', `${alder}/${student.id}`)).toEqual([...before, mine].sort());
     expect((await upload(student.client, 'rizad', storyPath(student, 'doc.pdf'), new Blob(['%PDF'], { type: 'application/pdf' }))).error)
       .not.toBeNull();
   });
 
-  it('members of the school get signed links; others do not; only the owner removes', async () => {
+  it('a picture reaches the school while a live story names it, and afterwards only its author', async () => {
     const path = storyPath(student, 'shared.png');
     expect((await upload(student.client, 'rizad', path)).error).toBeNull();
-    for (const p of [student, classmate, teacher, admin]) expect(await canSign(p.client, 'rizad', path), p.role).toBe(true);
-    for (const [who, c] of [['other school', outsider.client], ['restricted', locked.client], ['anon', t.anon()]] as const) {
-      expect(await canSign(c, 'rizad', path), who).toBe(false);
-    }
+    const folder = `${alder}/${student.id}`;
+    /** What the caller reaches of the picture: listed in its folder, a signed link, the download. */
+    const reach = async (c: SupabaseClient) => {
+      const listed = ((await c.storage.from('rizad').list(folder)).data ?? []).some((o) => `${folder}/${o.name}` === path);
+      const downloaded = !(await c.storage.from('rizad').download(path)).error;
+      return { listed, signed: await canSign(c, 'rizad', path), downloaded };
+    };
+    const all = { listed: true, signed: true, downloaded: true };
+    const none = { listed: false, signed: false, downloaded: false };
+    const outside = [['other school', outsider.client], ['restricted', locked.client], ['anon', t.anon()]] as const;
+
+    // Uploaded, not yet shared: the author's alone.
+    expect(await reach(student.client)).toEqual(all);
+    for (const p of [classmate, teacher, admin]) expect(await reach(p.client), `${p.role} before sharing`).toEqual(none);
+
+    const story = await addStory(student, { imagePath: path });
+    for (const p of [student, classmate, teacher, admin]) expect(await reach(p.client), `${p.role} while live`).toEqual(all);
+    for (const [who, c] of outside) expect(await reach(c), `${who} while live`).toEqual(none);
+
+    await t.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1::uuid`, [story]);
+    expect(await reach(student.client)).toEqual(all);
+    for (const p of [classmate, teacher, admin]) expect(await reach(p.client), `${p.role} after expiry`).toEqual(none);
+    for (const [who, c] of outside) expect(await reach(c), `${who} after expiry`).toEqual(none);
+    // A long link asked for after the expiry is refused like any other.
+    expect((await classmate.client.storage.from('rizad').createSignedUrl(path, 365 * 24 * 3600)).data).toBeNull();
+  });
+
+  it('only the owner removes a picture', async () => {
+    const path = storyPath(student, 'removed.png');
+    expect((await upload(student.client, 'rizad', path)).error).toBeNull();
+    await addStory(student, { imagePath: path });
     for (const [who, c] of [['classmate', classmate.client], ['admin', admin.client], ['other school', outsider.client], ['anon', t.anon()]] as const) {
       expectRefused(await c.storage.from('rizad').remove([path]), `${who} removing`);
     }

@@ -159,8 +159,24 @@ describe('library_books', () => {
     { name: 'a book that is already lent', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'borrowed' }) },
     { name: 'a book with a borrower', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available', borrowed_by: student.id }) },
     { name: 'a book without a title', row: () => ({ school_id: alder, title: '  ', author: 'Y', status: 'available' }) },
+    { name: 'a cover of a script address', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available',
+      cover_url: 'javascript:alert(1)' }) },
+    { name: 'a cover of a data address', row: () => ({ school_id: alder, title: 'X', author: 'Y', status: 'available',
+      cover_url: 'data:image/svg+xml,<svg/>' }) },
   ])('even the librarian cannot add $name', async ({ row }) => {
     expectRefused(await librarian.client.from('library_books').insert(row()).select('id'), 'librarian');
+  });
+
+  it('a cover is a web address: the librarian sets one, and cannot change it to a script', async () => {
+    const added = await librarian.client.from('library_books')
+      .insert({ school_id: alder, title: 'Covers', author: 'A. Painter', status: 'available', cover_url: 'https://covers.example/1-L.jpg' })
+      .select('id, cover_url').single();
+    expect(added.data).toMatchObject({ cover_url: 'https://covers.example/1-L.jpg' });
+    const id = added.data!.id as string;
+    const before = await bookRow(id);
+    const answer = await librarian.client.from('library_books').update({ cover_url: 'javascript:alert(1)' }).eq('id', id).select('id');
+    expect(answer.error).toMatchObject({ code: '23514' });
+    expect(await bookRow(id)).toEqual(before);
   });
 
   it.each([
@@ -187,7 +203,7 @@ describe('request_library_book', () => {
       expect(error, who).not.toBeNull();
     }
     const outsider = await person(birch);
-    expect((await request(outsider.client, bookId, 5)).error).toMatchObject({ code: 'P0002' });
+    expect((await request(outsider.client, bookId, 5)).error).toMatchObject({ code: 'PT404' });
     expect(await requestsOf(bookId)).toEqual([]);
     expect((await bookRow(bookId))?.status).toBe('available');
 
@@ -225,7 +241,7 @@ describe('request_library_book', () => {
     const before = await bookRow(bookId);
     for (const who of [classmate, student]) {
       const { error } = await request(who.client, bookId, 3);
-      expect(error).toMatchObject({ code: '55000', message: 'This book isn\'t available right now.' });
+      expect(error).toMatchObject({ code: 'PT409', message: 'This book isn\'t available right now.' });
     }
     expect(await bookRow(bookId)).toEqual(before);
     expect((await requestsOf(bookId)).length).toBe(1);
@@ -311,7 +327,7 @@ describe('approve_library_request', () => {
 
     // A second press while the request was still listed: refused, nothing doubled.
     const again = await approve(librarian.client, requestId);
-    expect(again.error).toMatchObject({ code: '55000' });
+    expect(again.error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toHaveLength(1);
     expect(await notesOf(student)).toHaveLength(1);
   });
@@ -367,8 +383,8 @@ describe('decline_library_request', () => {
       type: 'library', title: 'Book request declined', actor_id: librarian.id, link: `/student/library?book=${bookId}`,
       body: `We couldn't approve "${rows[0].title}" right now. Please check back later.`,
     }]);
-    expect((await decline(librarian.client, requestId)).error).toMatchObject({ code: '55000' });
-    expect((await approve(librarian.client, requestId)).error).toMatchObject({ code: '55000' });
+    expect((await decline(librarian.client, requestId)).error).toMatchObject({ code: 'PT409' });
+    expect((await approve(librarian.client, requestId)).error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toEqual([]);
   });
 });
@@ -415,9 +431,9 @@ describe('return_library_book', () => {
     expect(await logOf(bookId)).toHaveLength(1);
 
     expect((await giveBack(librarian.client, bookId)).error).toBeNull();
-    expect((await giveBack(librarian.client, bookId)).error).toMatchObject({ code: '55000' });
+    expect((await giveBack(librarian.client, bookId)).error).toMatchObject({ code: 'PT409' });
     const waiting = (await requested()).bookId;
-    expect((await giveBack(librarian.client, waiting)).error).toMatchObject({ code: '55000' });
+    expect((await giveBack(librarian.client, waiting)).error).toMatchObject({ code: 'PT409' });
     expect(await logOf(bookId)).toHaveLength(2);
   });
 

@@ -183,6 +183,10 @@ describe('student_achievements writes', () => {
       over: () => ({ image_path: `${t.url}/storage/v1/object/public/certificates/${owner.userId}/x/cert-1.png` }),
     },
     {
+      name: 'the owner\'s own certificate on another host',
+      over: async () => ({ image_path: (await storedCertificate(owner)).link.replace(t.url, 'https://elsewhere.test') }),
+    },
+    {
       name: 'a link with more behind it',
       over: async () => ({ image_path: `${(await storedCertificate(owner)).link}" onerror="x` }),
     },

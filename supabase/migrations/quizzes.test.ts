@@ -62,6 +62,18 @@ const publish = (client: SupabaseClient, args: Partial<{ course: string; title: 
     p_questions: args.qs ?? questions(2),
   });
 
+/** A play of the quiz, started now by the student. */
+async function started(p: Person, quizId: string): Promise<string> {
+  const { data, error } = await p.client.rpc('start_quiz_play', { p_quiz_id: quizId });
+  expect(error).toBeNull();
+  return (data as { id: string }).id;
+}
+
+const submit = async (p: Person | 'anon', quizId: string, answers: unknown, playId?: string | null) =>
+  (p === 'anon' ? t.anon() : p.client).rpc('submit_quiz_attempt', {
+    p_quiz_id: quizId, p_answers: answers, p_play_id: playId === undefined && p !== 'anon' ? await started(p, quizId) : playId ?? null,
+  });
+
 describe('publish_quiz', () => {
   it('writes the quiz and every question in order for the course\'s teacher, with the course as its subject', async () => {
     const qs = questions(3, 1);
@@ -156,7 +168,7 @@ describe('submit_quiz_attempt', () => {
   ])('scores against the stored answers: $name', async ({ picks, score }) => {
     const quiz = await makeQuiz(t, course, questions(5));
     const answers = Object.fromEntries(quiz.questionIds.flatMap((id, i) => (picks[i] === null ? [] : [[id, picks[i]]])));
-    const { data, error } = await pupil.client.rpc('submit_quiz_attempt', { p_quiz_id: quiz.id, p_answers: { ...answers, 'not-a-question': 0 } });
+    const { data, error } = await submit(pupil, quiz.id, { ...answers, 'not-a-question': 0 });
     expect(error).toBeNull();
     expect(data).toEqual({ id: expect.any(String), score, total: 5 });
     const { rows } = await t.db.query(
@@ -172,6 +184,7 @@ describe('submit_quiz_attempt', () => {
     const everyone = [pupil, notEnrolled, foreignStudent];
     const before = await economySnapshot(t, everyone);
     const right = Object.fromEntries(quiz.questionIds.map((id) => [id, 0]));
+    const play = await started(pupil, quiz.id);
     for (const [who, client, quizId, answers] of [
       ['a student of another course', notEnrolled.client, quiz.id, right],
       ['another school\'s student', foreignStudent.client, quiz.id, right],
@@ -182,16 +195,23 @@ describe('submit_quiz_attempt', () => {
       ['a quiz without questions', pupil.client, empty.id, {}],
       ['answers that are not a map', pupil.client, quiz.id, [0, 0]],
     ] as const) {
-      const { data, error } = await client.rpc('submit_quiz_attempt', { p_quiz_id: quizId, p_answers: answers });
+      const { data, error } = await client.rpc('submit_quiz_attempt', { p_quiz_id: quizId, p_answers: answers, p_play_id: play });
       expect(error, who).not.toBeNull();
       expect(data, who).toBeNull();
+    }
+    for (const [who, client, quizId] of [['a student of another course', notEnrolled.client, quiz.id],
+      ['the course\'s teacher', teacher.client, quiz.id], ['anon', t.anon(), quiz.id], ['a quiz without questions', pupil.client, empty.id],
+      ['another school\'s quiz', pupil.client, foreign.id]] as const) {
+      const { data, error } = await client.rpc('start_quiz_play', { p_quiz_id: quizId });
+      expect(error, `${who} starting`).not.toBeNull();
+      expect(data, `${who} starting`).toBeNull();
     }
     expect(await economySnapshot(t, everyone)).toBe(before);
   });
 
   it('takes no attempt written directly, and no change to a recorded one', async () => {
     const quiz = await makeQuiz(t, course, questions(5));
-    const { data } = await pupil.client.rpc('submit_quiz_attempt', { p_quiz_id: quiz.id, p_answers: {} });
+    const { data } = await submit(pupil, quiz.id, {});
     const attempt = (data as { id: string }).id;
     const before = await economySnapshot(t, [pupil]);
     for (const [who, client] of [['the student', pupil.client], ['the teacher', teacher.client], ['anon', t.anon()]] as const) {
@@ -209,7 +229,7 @@ describe('submit_quiz_attempt', () => {
 
   it('a student reads their own attempts, the course\'s teacher and the administrators read them too; nobody else', async () => {
     const quiz = await makeQuiz(t, course, questions(1));
-    const { data } = await classmate.client.rpc('submit_quiz_attempt', { p_quiz_id: quiz.id, p_answers: {} });
+    const { data } = await submit(classmate, quiz.id, {});
     const attempt = (data as { id: string }).id;
     for (const reader of [classmate, teacher, admin]) {
       const answer = await reader.client.from('quiz_attempts').select('id, score, total, quizzes(title)').eq('id', attempt);
@@ -219,6 +239,69 @@ describe('submit_quiz_attempt', () => {
     for (const [who, client] of [['a classmate', pupil.client], ['another teacher', otherTeacher.client],
       ['another school', foreignTeacher.client], ['anon', t.anon()]] as const) {
       expectRefused(await client.from('quiz_attempts').select('id').eq('id', attempt), who);
+    }
+  });
+});
+
+describe('plays and their time', () => {
+  const attemptsOf = async (p: Person, quizId: string) => (await t.db.query<{ score: number }>(
+    `select score from public.quiz_attempts where student_id = $1::uuid and quiz_id = $2::uuid order by completed_at`, [p.id, quizId])).rows;
+  /** Time passing: the play began `seconds` ago. */
+  const startedAgo = (playId: string, seconds: number) =>
+    t.db.query(`update quiz_private.plays set started_at = now() - $2::numeric * interval '1 second' where id = $1::uuid`, [playId, seconds]);
+
+  it('scores a started play sent in time, once; answers sent without a play of one\'s own are refused', async () => {
+    const quiz = await makeQuiz(t, course, questions(2)); // 90 seconds
+    const right = Object.fromEntries(quiz.questionIds.map((id, i) => [id, i]));
+    const other = await makeQuiz(t, course, questions(2));
+    const classmatePlay = await started(classmate, quiz.id);
+    const otherPlay = await started(pupil, other.id);
+    for (const [who, playId] of [['no play at all', null], ['a play that does not exist', crypto.randomUUID()],
+      ['a classmate\'s play', classmatePlay], ['a play of another quiz', otherPlay]] as const) {
+      const { data, error, status } = await submit(pupil, quiz.id, right, playId);
+      expect(error?.message, who).toBe('Start the quiz before sending your answers.');
+      expect(status, who).toBe(409);
+      expect(data, who).toBeNull();
+    }
+    expect(await attemptsOf(pupil, quiz.id)).toEqual([]);
+
+    const play = await started(pupil, quiz.id);
+    const first = await submit(pupil, quiz.id, right, play);
+    expect(first.data).toEqual({ id: expect.any(String), score: 2, total: 2 });
+    // Sent again (a lost answer, a double press): the same attempt, not a second one.
+    expect((await submit(pupil, quiz.id, {}, play)).data).toEqual(first.data);
+    expect(await attemptsOf(pupil, quiz.id)).toEqual([{ score: 2 }]);
+    // A replay is a new play and a new attempt.
+    expect((await submit(pupil, quiz.id, {})).data).toMatchObject({ score: 0, total: 2 });
+    expect(await attemptsOf(pupil, quiz.id)).toEqual([{ score: 2 }, { score: 0 }]);
+  });
+
+  it.each([
+    { name: 'within the time', ago: 60, taken: true },
+    { name: 'just after the time, within the grace for the network', ago: 100, taken: true },
+    { name: 'after the time and its grace', ago: 106, taken: false },
+    { name: 'a day later', ago: 86_400, taken: false },
+  ])('a 90-second play sent $name is taken: $taken', async ({ ago, taken }) => {
+    const quiz = await makeQuiz(t, course, questions(1));
+    const play = await started(pupil, quiz.id);
+    await startedAgo(play, ago);
+    const { data, error, status } = await submit(pupil, quiz.id, { [quiz.questionIds[0]]: 0 }, play);
+    if (taken) {
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ score: 1, total: 1 });
+    } else {
+      expect(error?.message).toBe('The time for this quiz ran out before your answers arrived.');
+      expect(status).toBe(409);
+    }
+    expect(await attemptsOf(pupil, quiz.id)).toEqual(taken ? [{ score: 1 }] : []);
+  });
+
+  it('no client reads or writes the plays', async () => {
+    const quiz = await makeQuiz(t, course, questions(1));
+    await started(pupil, quiz.id);
+    for (const client of [pupil.client, teacher.client, admin.client]) {
+      const { error } = await client.schema('quiz_private').from('plays').select('id');
+      expect(error).not.toBeNull();
     }
   });
 });

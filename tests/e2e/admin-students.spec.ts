@@ -1,6 +1,7 @@
-// The administrators' students page: an enrollment period set, renewed and revoked; a student
-// placed in a section of three courses, one of which they have; a course's data cleared with its
-// counts; and a placement that survives a save made before the school's structure arrived.
+// The administrators' students page: an enrollment period refused for its dates, then set, renewed
+// and revoked; a student placed in a section of three courses, one of which they have; a course's
+// data cleared with its counts; and a placement that survives a save made before the school's
+// structure arrived.
 import type { Page } from '@playwright/test';
 import { expect, type Stack, test } from './fixtures';
 
@@ -39,13 +40,24 @@ test('an enrollment period set, renewed and revoked; placed in a section with it
   await pick(page, 'Noah Bergman');
   const box = page.getByRole('region', { name: 'Enrollment status' });
   await expect(box.getByText('expired', { exact: true })).toBeVisible();
+  const noah = () => one<{ status: string; expires_at: string }>(stack,
+    `select e.status, to_char(e.expires_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI') as expires_at
+       from public.enrollment_status e join public.profiles p on p.id = e.student_id where p.full_name = 'Noah Bergman'`);
+  // An expiry before the enrolled-on date is refused in the page, and nothing is saved.
+  const stored = await noah();
+  const startField = box.getByLabel('Enrolled on');
+  const storedStart = await startField.inputValue();
+  await startField.fill('2031-06-02');
+  await box.getByLabel('Expiry').fill('2031-06-01');
+  await box.getByRole('button', { name: 'Renew' }).click();
+  await expect(box.getByRole('status')).toHaveText('The expiry date must be after the enrolled-on date.');
+  await expect(box.getByText('expired', { exact: true })).toBeVisible();
+  expect(await noah()).toEqual(stored);
+  await startField.fill(storedStart);
   await box.getByLabel('Expiry').fill('2031-06-02');
   await box.getByRole('button', { name: 'Renew' }).click();
   await expect(box.getByRole('status')).toHaveText('Enrollment saved. It will lapse automatically after the expiry date.');
   await expect(box.getByText('enrolled', { exact: true })).toBeVisible();
-  const noah = () => one<{ status: string; expires_at: string }>(stack,
-    `select e.status, to_char(e.expires_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI') as expires_at
-       from public.enrollment_status e join public.profiles p on p.id = e.student_id where p.full_name = 'Noah Bergman'`);
   expect(await noah()).toEqual({ status: 'enrolled', expires_at: '2031-06-02T00:00' });
   await expect(box.getByLabel('Expiry')).toHaveValue('2031-06-02');
   await box.getByLabel('Expiry').fill('2032-01-15');

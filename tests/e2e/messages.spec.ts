@@ -1,6 +1,6 @@
 // Messaging between people in their own browsers: a direct chat opened by link, live unread
-// counts and replies, delete for oneself, the archive, unread marks, blocks, groups with their
-// cover, and the offline composer.
+// counts and replies, delete for oneself, the archive, unread marks, blocks, a message to a
+// deactivated account, groups with their cover, and the offline composer.
 import type { Page } from '@playwright/test';
 import { makeClient } from '../../backend/testing/harness';
 import { expect, type Person, readDemoAccounts, type Stack, test } from './fixtures';
@@ -151,6 +151,27 @@ test('after a block the blocked person cannot send and keeps the draft; after th
   await m.page.getByRole('button', { name: 'Send message' }).click();
   await expect(composer(m.page)).toHaveValue('');
   await expect(thread(a.page).getByText('But why?')).toBeVisible();
+});
+
+test('a message to an account deactivated since is refused with its reason, and the draft stays', async ({ signInAs, stack }) => {
+  const gone = await demoPerson(stack, 'student', 3);
+  const a = await signInAs('student', { index: 0 });
+  await a.page.setViewportSize(DESKTOP);
+  await a.page.goto(`/student/messages?with=${gone.id}`);
+  await expect(composer(a.page)).toBeVisible();
+  const db = stack.backend.ctx.db;
+  await db.query(`update public.profiles set deactivated_at = now() where id = $1::uuid`, [gone.id]);
+  try {
+    await composer(a.page).fill('Are you still there?');
+    await a.page.getByRole('button', { name: 'Send message' }).click();
+    await expect(a.page.getByText("This account is deactivated, so your message can't be delivered.")).toBeVisible();
+    await expect(composer(a.page)).toHaveValue('Are you still there?');
+    await expect(thread(a.page).getByText('Are you still there?')).toHaveCount(0);
+    const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from public.chat_messages where text = 'Are you still there?'`);
+    expect(rows[0].n).toBe(0);
+  } finally {
+    await db.query(`update public.profiles set deactivated_at = null where id = $1::uuid`, [gone.id]);
+  }
 });
 
 // A real picture: one transparent pixel.

@@ -1,6 +1,6 @@
 // Quizzes across people: a teacher publishes, a student of the course plays it against a clock
-// the test drives, and the score shown is the backend's. A forged attempt is refused, and a
-// student outside the course never sees the quiz.
+// the test drives, and the score shown is the backend's, which times each play. A forged attempt
+// and one sent too late are refused, and a student outside the course never sees the quiz.
 import { expect, readDemoAccounts, test } from './fixtures';
 import { sessionStorageKey } from './stack';
 
@@ -108,6 +108,11 @@ test('a published quiz is played under the countdown and scored by the backend',
     `select a.score, a.total from public.quiz_attempts a join public.quizzes q on q.id = a.quiz_id
       where a.student_id = $1::uuid and q.title = $2`, [playerId, TITLE]).then((r) => r.rows);
   expect(await attempts()).toEqual([{ score: 1, total: 2 }]);
+  // The play was started in the backend, which timed it and scored it once.
+  const plays = () => db.query<{ n: number }>(
+    `select count(*)::int as n from quiz_private.plays where student_id = $1::uuid and attempt_id is not null`, [playerId])
+    .then((r) => r.rows[0].n);
+  expect(await plays()).toBe(1);
 
   // A forged attempt of 5 / 5 written straight to the table is refused and stores nothing.
   const { rows: [quiz] } = await db.query<{ id: string; school_id: string }>(
@@ -143,4 +148,19 @@ test('a published quiz is played under the countdown and scored by the backend',
   await expect(page.getByLabel('Score 2 / 2')).toBeVisible();
   await expect(page.getByText('+3 pts added toward your rank')).toBeVisible();
   expect((await attempts()).map((a) => a.score).sort()).toEqual([1, 2]);
+
+  // A play whose time ran out in the backend (its answers arrive too late) is not scored, and
+  // the list says why.
+  await page.getByRole('button', { name: 'Back to quizzes' }).click();
+  await row.getByRole('button', { name: 'Start quiz' }).click();
+  await expect(timer).toHaveText('0:30');
+  await db.query(`update quiz_private.plays set started_at = now() - interval '5 minutes' where student_id = $1::uuid and attempt_id is null`,
+    [playerId]);
+  await page.getByRole('button', { name: '3/4' }).click();
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: '6', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit quiz' }).click();
+  await expect(main.getByRole('alert')).toHaveText('The time for this quiz ran out before your answers arrived.');
+  await expect(row.getByRole('button', { name: 'Start quiz' })).toBeEnabled();
+  expect(await attempts()).toHaveLength(2);
 });

@@ -58,8 +58,14 @@ test('an administrator publishes, edits and deletes; students and teachers read 
   await expect(editor.getByText('Write something to publish.')).toBeVisible();
   expect(await feedRows(stack)).toEqual([]);
 
+  // The limits show under the fields, which stop at them.
+  await expect(editor.getByText('0/150 characters')).toBeVisible();
+  await expect(editor.getByText('0/5,000 characters')).toBeVisible();
+  await expect(editor.getByLabel('Title (optional)')).toHaveAttribute('maxlength', '150');
   await editor.getByLabel('Title (optional)').fill('Sports Festival');
   await editor.getByLabel('Message').fill('Games all day.\nBring water.');
+  await expect(editor.getByText('15/150 characters')).toBeVisible();
+  await expect(editor.getByText('27/5,000 characters')).toBeVisible();
   await editor.getByLabel('Tag').selectOption('Event');
   await expect(editor.getByText('No image selected')).toBeVisible();
   await chooseImage(admin.page, 'field.png', [200, 40, 40]);

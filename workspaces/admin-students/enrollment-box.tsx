@@ -6,7 +6,7 @@ import type { EffectiveEnrollmentStatus, EnrollmentEntry } from '@/accounts/enro
 import { Button } from '@/core/ui/button';
 import { Pill, type PillVariant } from '@/core/ui/pill';
 import { Field, FIELD } from '../workspace-ui';
-import { startOfUtcDay, utcDateOf } from '../student-rosters/academic-info';
+import { enrollmentDatesError, startOfUtcDay, utcDateOf } from '../student-rosters/academic-info';
 
 export const ENROLLMENT_SAVED = 'Enrollment saved. It will lapse automatically after the expiry date.';
 export const ENROLLMENT_NOT_SAVED = "Couldn't save the enrollment.";
@@ -49,8 +49,16 @@ export function EnrollmentBox({
   }, [entry?.startedAt, entry?.expiresAt, entry?.status]);
 
   const save = async () => {
+    const startedAt = startOfUtcDay(start);
+    const expiresAt = startOfUtcDay(expiry);
+    // A period that would end before it starts is never sent.
+    const wrongOrder = enrollmentDatesError(startedAt, expiresAt, Date.now());
+    if (wrongOrder) {
+      setMessage({ text: wrongOrder, ok: false });
+      return;
+    }
     setBusy(true);
-    const ok = await setEnrollment(studentId, startOfUtcDay(expiry), startOfUtcDay(start));
+    const ok = await setEnrollment(studentId, expiresAt, startedAt);
     setBusy(false);
     setMessage({ text: ok ? ENROLLMENT_SAVED : ENROLLMENT_NOT_SAVED, ok });
   };

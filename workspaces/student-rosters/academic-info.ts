@@ -93,6 +93,18 @@ export function startOfUtcDay(date: string): string | null {
   return date ? `${date}T00:00:00.000Z` : null;
 }
 
+export const ENROLLMENT_DATES_ORDER = 'The expiry date must be after the enrolled-on date.';
+
+/**
+ * The sentence that stops an enrollment save whose expiry is not after its start, or null. An
+ * empty "Enrolled on" starts the period now, as the save does; no expiry is always fine.
+ */
+export function enrollmentDatesError(startedAt: string | null, expiresAt: string | null, now: number): string | null {
+  if (!expiresAt) return null;
+  const start = startedAt ? Date.parse(startedAt) : now;
+  return Date.parse(expiresAt) <= start ? ENROLLMENT_DATES_ORDER : null;
+}
+
 /** Distinct program names reached through each student's enrollments, in the store's order. */
 export function enrolledProgramsByStudent(lists: {
   programs: readonly Program[];

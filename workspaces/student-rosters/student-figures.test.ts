@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { simpleAverage } from '@/ranks/grade-figures';
 import {
   academicSavedMessage, ACADEMIC_SAVED, ACADEMIC_SAVED_ENROLL_FAILED, choiceFromPlacement, coursesToEnroll, enrolledProgramsByStudent,
-  enrolledSummary, namesOfChoice, rosterPlacementLine, startOfUtcDay, utcDateOf,
+  ENROLLMENT_DATES_ORDER, enrolledSummary, enrollmentDatesError, namesOfChoice, rosterPlacementLine, startOfUtcDay, utcDateOf,
 } from './academic-info';
 import {
   clearedAllMessage, clearedCourseMessage, courseLines, ENROLLMENT_TILE, enrollmentCounts, enrollmentStateOf, type FigureGrade,
@@ -75,6 +75,17 @@ describe('enrollment', () => {
     expect(utcDateOf(null)).toBe('');
     expect(startOfUtcDay('2026-06-02')).toBe('2026-06-02T00:00:00.000Z');
     expect(startOfUtcDay('')).toBeNull();
+  });
+
+  it.each([
+    { name: 'an expiry after the start', start: '2026-06-02', expiry: '2026-06-03', error: null },
+    { name: 'an expiry before the start', start: '2026-06-02', expiry: '2026-06-01', error: ENROLLMENT_DATES_ORDER },
+    { name: 'an expiry on the start', start: '2026-06-02', expiry: '2026-06-02', error: ENROLLMENT_DATES_ORDER },
+    { name: 'no expiry', start: '2026-06-02', expiry: '', error: null },
+    { name: 'no start and an expiry to come', start: '', expiry: '2026-06-02', error: null },
+    { name: 'no start and an expiry already past', start: '', expiry: '2026-06-01', error: ENROLLMENT_DATES_ORDER },
+  ])('dates: $name', ({ start, expiry, error }) => {
+    expect(enrollmentDatesError(startOfUtcDay(start), startOfUtcDay(expiry), NOW)).toBe(error);
   });
 });
 
