@@ -66,6 +66,9 @@ insert into public.rt_notes values
   (3, E'two\\nlines', '{}', '{}', null, '2026-05-06 07:08:09+00');
 insert into public.rt_orders values (1, 1, 10, '2026-01-01'), (2, 1, 5.5, '2026-01-01'), (3, 2, 7, '2026-01-02'), (4, 2, 1, '2026-01-02'), (5, 3, 2, '2026-01-03');
 insert into rt_other.rt_items values (1, 'from the other schema');
+-- Planned counts are the planner's estimate; after ANALYZE it knows these tables' sizes exactly.
+analyze public.rt_users;
+analyze public.rt_orders;
 `;
 
 let t: TestBackend;
@@ -139,6 +142,25 @@ const READS: Read[] = [
   { name: 'count of a function answering a set of values', run: (c) => c.rpc('rt_user_ids', {}, { count: 'exact' }), data: [1, 2, 3], count: 3 },
   { name: 'planned count of a set', run: (c) => c.rpc('rt_users_list', {}, { count: 'planned' }).select('id'), data: [{ id: 1 }, { id: 2 }, { id: 3 }], count: 3 },
   { name: 'estimated count of a page of a set', run: (c) => c.rpc('rt_users_list', {}, { count: 'estimated' }).select('id').range(1, 1), data: [{ id: 2 }], count: 3, status: 206 },
+  { name: 'a planned count of an analyzed table is its size', run: (c) => c.from('rt_orders').select('id', { count: 'planned', head: true }), data: null, count: 5, status: 200 },
+  {
+    name: 'a planned count of a table the planner has not sized is its guess, and the rows are then a part of it',
+    run: async (c) => {
+      const res = await c.from('rt_notes').select('id', { count: 'planned', head: true });
+      // The guess from the table's pages is far above its 3 rows on either engine.
+      return { ...res, count: res.count !== null && res.count !== undefined && res.count > 3 ? -1 : res.count };
+    },
+    count: -1, status: 206,
+  },
+  {
+    name: "an estimated count takes the planner's guess where it is higher than the exact count",
+    run: async (c) => {
+      const res = await c.from('rt_notes').select('id', { count: 'estimated', head: true });
+      return { ...res, count: res.count !== null && res.count !== undefined && res.count > 3 ? -1 : res.count };
+    },
+    count: -1, status: 206,
+  },
+  { name: 'an estimated count keeps the exact count where the guess is lower', run: (c) => c.from('rt_orders').select('id', { count: 'estimated' }).gt('amount', 4).order('id'), data: [{ id: 1 }, { id: 2 }, { id: 3 }], count: 3, status: 200 },
   { name: 'a page of a counted table answers 206', run: (c) => c.from('rt_users').select('id', { count: 'exact' }).order('id').range(0, 1), data: [{ id: 1 }, { id: 2 }], count: 3, status: 206 },
   { name: 'every row of a counted table answers 200', run: (c) => c.from('rt_users').select('id', { count: 'exact' }).order('id'), count: 3, status: 200 },
   { name: 'a page past the end answers 416', run: (c) => c.from('rt_users').select('id', { count: 'exact' }).range(5, 9), status: 416, code: 'PGRST103' },
@@ -256,14 +278,15 @@ describe('writes as the hosted service answers them', () => {
   it.each([
     { name: 'an upsert that only updates answers 200', rows: [{ id: 1, name: 'ann', status: 'new' }], status: 200, ids: [1] },
     { name: 'an upsert that inserts a row answers 201', rows: [{ id: 1, name: 'ann', status: 'new' }, { id: 9, name: 'zed', status: 'new' }], status: 201, ids: [1, 9] },
-    { name: 'an upsert ignoring duplicates that inserts nothing answers 200', rows: [{ id: 2, name: 'bob', status: 'new' }], status: 200, ids: [], ignore: true },
+    // Ignoring duplicates answers 201 even when every row was there, as the hosted API does.
+    { name: 'an upsert ignoring duplicates that inserts nothing answers 201', rows: [{ id: 2, name: 'bob', status: 'new' }], status: 201, ids: [], ignore: true },
   ])('$name', async ({ rows, status, ids, ignore }) => {
     const res = await c.from('rt_users').upsert(rows, { onConflict: 'id', ignoreDuplicates: !!ignore }).select('id');
     expect(res.status).toBe(status);
     expect((res.data as { id: number }[]).map((r) => r.id)).toEqual(ids);
     // Sent again, every row is already there: nothing is inserted.
     const again = await c.from('rt_users').upsert(rows, { onConflict: 'id', ignoreDuplicates: !!ignore });
-    expect(again.status).toBe(ignore ? 200 : 200);
+    expect(again.status).toBe(ignore ? 201 : 200);
     await t.db.query(`delete from public.rt_users where id = 9`);
   });
 

@@ -73,7 +73,6 @@ const cases: Case[] = [
   { name: 'limit', run: (c) => posts(c).select('id').order('id').limit(2), ids: [1, 2] },
   { name: 'range', run: (c) => posts(c).select('id').order('id').range(1, 2), ids: [2, 3] },
   { name: 'count with a range', run: (c) => posts(c).select('id', { count: 'exact' }).order('id').range(0, 1), ids: [1, 2], count: 4 },
-  { name: 'planned count', run: (c) => posts(c).select('id', { count: 'planned' }).eq('status', 'open').order('id'), ids: [1, 3, 5], count: 3 },
   { name: 'count of nothing', run: (c) => posts(c).select('id', { count: 'exact' }).eq('id', 999), ids: [], count: 0 },
   { name: 'head with count', run: (c) => posts(c).select('*', { count: 'exact', head: true }).eq('status', 'open'), data: null, count: 3 },
 

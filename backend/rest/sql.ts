@@ -239,3 +239,16 @@ export function readSql(
     params: p.values,
   };
 }
+
+/**
+ * The rows a count counts, as a statement of its own (its own parameters): the level's rows after
+ * its filters, or its groups when it aggregates, without order or limits. The planner's estimate
+ * of it is what `count=planned` answers.
+ */
+export function countedSql(node: Node, p: Params, opts: { from?: string; prelude?: string } = {}): string {
+  const from = opts.from ?? fromSql(node.source);
+  const where = whereText(whereParts(node, p));
+  if (!node.aggregated) return `${opts.prelude ?? ''}select 1 from ${from}${where}`;
+  const pairs = itemPairs(node, p);
+  return `${opts.prelude ?? ''}select ${pairsText(pairs)} from ${from}${where}${groupSql(node, pairs)}`;
+}
