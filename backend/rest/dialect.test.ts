@@ -1,6 +1,7 @@
 // The REST dialect as the hosted service answers the requests supabase-js sends: embeds of every
 // relationship kind, spreads, computed fields, counts and pages, CSV, schemas, aggregates, upserts,
 // defaults, rollbacks, and the requests it refuses. Every case checks what stayed unchanged.
+// Where the API's versions differ, these follow the one supabase-js expects by default.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/harness';
@@ -100,7 +101,11 @@ async function digest(db = t.db): Promise<string> {
 
 type Answer = { data: unknown; error: unknown; status: number; count?: number | null };
 
-type Read = { name: string; run: (c: SupabaseClient) => PromiseLike<Answer>; data?: unknown; status?: number; count?: number; code?: string };
+type Read = {
+  name: string; run: (c: SupabaseClient) => PromiseLike<Answer>; data?: unknown; status?: number; count?: number; code?: string;
+  /** More of the error body to check, beside its code. */
+  error?: Record<string, unknown>;
+};
 
 const READS: Read[] = [
   // One-to-one embeds are objects, from either end of the key.
@@ -123,6 +128,20 @@ const READS: Read[] = [
     ],
   },
   { name: 'a self-reference named by its column embeds the parent', run: (c) => c.from('rt_collections').select('name, parent:rt_collections!parent_id(name)').eq('id', 4), data: [{ name: 'grandchild', parent: { name: 'child a' } }] },
+  // An embed named by its key column or its constraint reaches the key's table, not the views over it.
+  { name: 'an embed named by its key column reaches the table it points to', run: (c) => c.from('rt_pairs').select('first_user(name)'), data: [{ first_user: { name: 'ann' } }] },
+  { name: 'an embed named by its key column, under an alias', run: (c) => c.from('rt_pairs').select('id, who:second_user(name, status)'), data: [{ id: 1, who: { name: 'bob', status: 'new' } }] },
+  { name: 'an embed named by its constraint reaches the table it points to', run: (c) => c.from('rt_pairs').select('rt_pairs_second_user_fkey(name)'), data: [{ rt_pairs_second_user_fkey: { name: 'bob' } }] },
+  {
+    name: 'a to-many embed that several keys could make names them from the parent first',
+    run: (c) => c.from('rt_users').select('rt_pairs(id)'), status: 300, code: 'PGRST201',
+    error: {
+      details: [
+        { cardinality: 'one-to-many', embedding: 'rt_users with rt_pairs', relationship: 'rt_pairs_first_user_fkey using rt_users(id) and rt_pairs(first_user)' },
+        { cardinality: 'one-to-many', embedding: 'rt_users with rt_pairs', relationship: 'rt_pairs_second_user_fkey using rt_users(id) and rt_pairs(second_user)' },
+      ],
+    },
+  },
   // Many-to-many through a junction, views, computed fields.
   { name: 'many-to-many through a junction table', run: (c) => c.from('rt_users').select('name, rt_groups(name)').eq('id', 1).order('name', { referencedTable: 'rt_groups' }), data: [{ name: 'ann', rt_groups: [{ name: 'chess' }, { name: 'choir' }] }] },
   { name: 'many-to-many from the other end', run: (c) => c.from('rt_groups').select('name, rt_users(name)').eq('id', 1).order('name', { referencedTable: 'rt_users' }), data: [{ name: 'chess', rt_users: [{ name: 'ann' }, { name: 'bob' }] }] },
@@ -131,9 +150,13 @@ const READS: Read[] = [
   { name: 'a table embeds a view', run: (c) => c.from('rt_memberships').select('role, rt_user_names(shout)').eq('role', 'tenor'), data: [{ role: 'tenor', rt_user_names: { shout: 'ANN' } }] },
   { name: 'a computed field is selected by name and not by star', run: (c) => c.from('rt_users').select('*, rt_initial').eq('id', 3), data: [{ id: 3, name: 'cy', status: 'old', rt_initial: 'c' }] },
   { name: 'a computed field filters and orders', run: (c) => c.from('rt_users').select('name').in('rt_initial', ['a', 'b']).order('rt_initial', { ascending: false }), data: [{ name: 'bob' }, { name: 'ann' }] },
-  // Spreads on to-many embeds.
-  { name: 'a spread on a to-many embed answers lists of its columns', run: (c) => c.from('rt_channels').select('id, ...rt_messages(body, mid:id)').order('id').order('id', { referencedTable: 'rt_messages' }), data: [{ id: 1, body: ['hi', 'ho'], mid: [1, 2] }, { id: 2, body: ['hey'], mid: [3] }] },
-  { name: 'a spread on an empty to-many embed answers empty lists', run: (c) => c.from('rt_groups').select('id, ...rt_memberships(role)').eq('id', 2), data: [{ id: 2, role: ['tenor'] }] },
+  // A spread lifts only a to-one row's columns.
+  {
+    name: 'a spread on a to-many embed is refused',
+    run: (c) => c.from('rt_channels').select('id, ...rt_messages(body)'), status: 400, code: 'PGRST119',
+    error: { message: "A spread operation on 'rt_messages' is not possible", details: "'rt_channels' and 'rt_messages' do not form a many-to-one or one-to-one relationship", hint: null },
+  },
+  { name: 'a spread through a junction is refused', run: (c) => c.from('rt_users').select('id, ...rt_groups(name)'), status: 400, code: 'PGRST119' },
   // Range operators.
   { name: 'nxl: does not extend to the left of', run: (c) => c.from('rt_slots').select('id').filter('during', 'nxl', '[3,4)').order('id'), data: [{ id: 2 }, { id: 3 }] },
   { name: 'nxr: does not extend to the right of', run: (c) => c.from('rt_slots').select('id').filter('during', 'nxr', '[3,6)').order('id'), data: [{ id: 1 }] },
@@ -167,7 +190,7 @@ const READS: Read[] = [
   // Another exposed schema, and one that is not.
   { name: 'Accept-Profile reads another exposed schema', run: (c) => c.schema('rt_other').from('rt_items').select('label'), data: [{ label: 'from the other schema' }] },
   { name: 'a function of another exposed schema', run: (c) => c.schema('rt_other').rpc('rt_where'), data: 'other' },
-  { name: 'the default schema does not see it', run: (c) => c.from('rt_items').select('*'), status: 404, code: 'PGRST205' },
+  { name: 'the default schema does not see it', run: (c) => c.from('rt_items').select('*'), status: 404, code: '42P01', error: { message: 'relation "public.rt_items" does not exist', hint: null } },
   { name: 'a schema the settings do not expose', run: (c) => c.schema('rt_hidden').from('rt_items').select('*'), status: 406, code: 'PGRST106' },
   // Aggregates.
   { name: 'count() of everything', run: (c) => c.from('rt_orders').select('count()'), data: [{ count: 5 }] },
@@ -191,16 +214,33 @@ const READS: Read[] = [
   },
   { name: 'aggregates inside an embed', run: (c) => c.from('rt_users').select('name, rt_orders(amount.sum(), count())').eq('id', 2), data: [{ name: 'bob', rt_orders: [{ sum: 8, count: 2 }] }] },
   { name: 'a column aggregate counts only values that are there', run: (c) => c.from('rt_collections').select('parent_id.count()'), data: [{ count: 3 }] },
+  { name: 'a bare count in an embed is its row count', run: (c) => c.from('rt_users').select('name, rt_orders(count)').eq('id', 2), data: [{ name: 'bob', rt_orders: [{ count: 2 }] }] },
+  { name: 'a bare count in a to-one embed, under an alias', run: (c) => c.from('rt_orders').select('id, rt_users(n:count)').eq('id', 3), data: [{ id: 3, rt_users: { n: 1 } }] },
+  {
+    name: 'aggregates inside a to-one spread are taken over the level it spreads into',
+    run: (c) => c.from('rt_messages').select('id, rt_channels(id.sum(), ...rt_channel_details(details_sum:id.sum(), details))').order('id'),
+    data: [
+      { id: 1, rt_channels: { sum: 1, details_sum: 1, details: 'everyone here' } },
+      { id: 2, rt_channels: { sum: 1, details_sum: 1, details: 'everyone here' } },
+      { id: 3, rt_channels: { sum: 2, details_sum: null, details: null } },
+    ],
+  },
+  {
+    name: 'an aggregate inside a spread groups the top level by its other columns',
+    run: (c) => c.from('rt_orders').select('day, ...rt_users(buyers:id.count())').order('day'),
+    data: [{ day: '2026-01-01', buyers: 2 }, { day: '2026-01-02', buyers: 2 }, { day: '2026-01-03', buyers: 1 }],
+  },
+  { name: 'an unknown column in an embed is named by its level', run: (c) => c.from('rt_users').select('name, rt_orders(sum)'), status: 400, code: '42703', error: { message: 'column rt_orders_1.sum does not exist' } },
 ];
 
 describe('reads as the hosted service answers them', () => {
   let before: string;
   beforeAll(async () => { before = await digest(); });
 
-  it.each(READS)('$name', async ({ run, data, status, count, code }) => {
+  it.each(READS)('$name', async ({ run, data, status, count, code, error }) => {
     const res = await run(c);
     expect(res.status).toBe(status ?? 200);
-    if (code) expect(res.error).toMatchObject({ code });
+    if (code) expect(res.error).toMatchObject({ code, ...error });
     else expect(res.error).toBeNull();
     if (data !== undefined) expect(res.data).toEqual(data);
     if (count !== undefined) expect(res.count).toBe(count);
@@ -253,7 +293,7 @@ describe('requests refused as the hosted service refuses them, changing nothing'
       if (code) expect(JSON.parse(text)).toMatchObject({ code, ...(message ? { message: expect.stringMatching(message) } : {}) });
     } else {
       expect(res.status).toBe(status);
-      expect(res.error).toMatchObject({ code });
+      expect(res.error).toMatchObject({ code, ...(message ? { message: expect.stringMatching(message) } : {}) });
     }
     expect(await digest()).toBe(before);
   });
@@ -338,7 +378,7 @@ describe('writes as the hosted service answers them', () => {
     const { status, data } = await c.schema('rt_other').from('rt_items').insert({ id: 2, label: 'second' }).select('label').single();
     expect({ status, data }).toEqual({ status: 201, data: { label: 'second' } });
     expect((await t.db.query(`select label from rt_other.rt_items where id = 2`)).rows).toEqual([{ label: 'second' }]);
-    expect((await c.from('rt_items').insert({ id: 3 })).error).toMatchObject({ code: 'PGRST205' });
+    expect(await c.from('rt_items').insert({ id: 3 })).toMatchObject({ status: 404, error: { code: '42P01', message: 'relation "public.rt_items" does not exist' } });
     await t.db.query(`delete from rt_other.rt_items where id = 2`);
   });
 });

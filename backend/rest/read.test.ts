@@ -186,7 +186,7 @@ describe('reads', () => {
 
   it('reads tables created after the first request', async () => {
     const before = await f.u1.from('rt_late').select('*');
-    expect(before.error).toMatchObject({ code: 'PGRST205' });
+    expect(before).toMatchObject({ status: 404, error: { code: '42P01', message: 'relation "public.rt_late" does not exist' } });
     await f.t.db.exec(`create table public.rt_late (id int primary key, label text);
       alter table public.rt_late enable row level security;
       create policy "all read" on public.rt_late for select using (true);
