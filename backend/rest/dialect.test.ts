@@ -259,6 +259,8 @@ const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 
 type Refused = { name: string; send: () => Promise<Response | Answer>; status: number; code: string; message?: RegExp };
 
+const ACCEPT_PLAN = 'application/vnd.pgrst.plan+json; for="application/json"';
+
 const REFUSED: Refused[] = [
   { name: 'a function that writes, called with GET', send: () => c.rpc('rt_touch_users', {}, { get: true }) as unknown as Promise<Answer>, status: 405, code: '25006' },
   { name: 'a function that writes one row, called with GET', send: () => rest('rpc/rt_touch_one'), status: 405, code: '25006' },
@@ -278,9 +280,16 @@ const REFUSED: Refused[] = [
     send: () => rest('rpc/rt_touch_one', { method: 'POST', body: '{}', headers: { Prefer: 'handling=strict, max-affected=1' } }),
     status: 400, code: 'PGRST128',
   },
-  { name: 'two embeds under one name', send: () => c.from('rt_pairs').select('rt_users!first_user(*), rt_users!second_user(*)') as unknown as Promise<Answer>, status: 400, code: '42712' },
+  {
+    name: 'two embeds under one name', send: () => c.from('rt_pairs').select('rt_users!first_user(*), rt_users!second_user(*)') as unknown as Promise<Answer>,
+    status: 400, code: '42712', message: /^table name "rt_pairs_rt_users_1" specified more than once$/,
+  },
   { name: 'two empty embeds under one name', send: () => c.from('rt_pairs').select('id, rt_users!first_user(), rt_users!second_user()') as unknown as Promise<Answer>, status: 400, code: '42712' },
   { name: 'a key column of a generated identity given a value', send: () => rest('rt_defaults?columns=id,label', { method: 'POST', body: '[{"id":5,"label":"x"}]', headers: { Prefer: 'missing=default' } }), status: 400, code: '428C9' },
+  { name: 'a query plan (explain)', send: () => rest('rt_users?select=id', { headers: { Accept: ACCEPT_PLAN } }), status: 400, code: 'PGRST107', message: /explain/ },
+  { name: 'a query plan of a write, which is not run', send: () => rest('rt_users', { method: 'POST', body: '{"id":70,"name":"x"}', headers: { Accept: ACCEPT_PLAN } }), status: 400, code: 'PGRST107' },
+  { name: 'a GeoJSON answer', send: () => c.from('rt_slots').select('id').geojson() as unknown as Promise<Answer>, status: 400, code: 'PGRST107' },
+  { name: 'a media type nobody serves', send: () => rest('rt_users?select=id', { headers: { Accept: 'image/png' } }), status: 406, code: 'PGRST107' },
 ];
 
 describe('requests refused as the hosted service refuses them, changing nothing', () => {
@@ -310,7 +319,16 @@ describe('requests refused as the hosted service refuses them, changing nothing'
     const { status, error } = await off.service().from('rt_orders').select('amount.sum()');
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: 'PGRST123', message: 'Use of aggregate functions is not allowed' });
+    // An embed's bare count is no aggregate function call, and the hosted service answers it either way.
+    const counted = await off.service().from('rt_users').select('name, rt_orders(count)').eq('id', 1);
+    expect(counted).toMatchObject({ status: 200, error: null, data: [{ name: 'ann', rt_orders: [{ count: 2 }] }] });
     expect(await digest(off.db)).toBe(before);
+  });
+
+  it('a media type of the answers given is taken after one this server does not give', async () => {
+    const res = await rest('rt_users?select=id&id=eq.1', { headers: { Accept: 'application/geo+json, application/json' } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ id: 1 }]);
   });
 });
 

@@ -91,8 +91,15 @@ async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtCl
   throw notFoundPath();
 }
 
+/** Answers this layer does not give; asking only for those is a clear 400 rather than a 406. */
+const UNSERVED: [RegExp, string][] = [
+  [/^application\/vnd\.pgrst\.plan(\+json|\+text)?$/, 'Query plans (explain) are not available from this server'],
+  [/^application\/geo\+json$/, 'GeoJSON answers are not available from this server'],
+];
+
 function parseAccept(header: string | undefined): Media {
   const text = header?.trim() || '*/*';
+  let unserved: string | null = null;
   for (const part of text.split(',')) {
     const [type, ...opts] = part.split(';').map((x) => x.trim().toLowerCase());
     const stripNulls = opts.includes('nulls=stripped');
@@ -101,7 +108,9 @@ function parseAccept(header: string | undefined): Media {
       return { kind: 'array', stripNulls };
     }
     if (type === 'text/csv') return { kind: 'csv', stripNulls: false };
+    unserved ??= UNSERVED.find(([re]) => re.test(type))?.[1] ?? null;
   }
+  if (unserved) throw new HttpError(400, { code: 'PGRST107', message: unserved, details: `Accept: ${text}`, hint: 'Ask for application/json instead.' });
   throw new HttpError(406, { code: 'PGRST107', message: `None of these media types are available: ${text}`, details: null, hint: null });
 }
 
