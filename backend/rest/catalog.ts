@@ -3,7 +3,16 @@
 // database and kept until a request names something it does not know.
 import type { Db } from '../db/types';
 
-export type Column = { name: string; type: string; notNull: boolean; hasDefault: boolean };
+export type Column = {
+  name: string;
+  type: string;
+  notNull: boolean;
+  hasDefault: boolean;
+  /** The expression that draws the column's default (an identity's nextval included), when a request may give it explicitly too. */
+  defaultSql?: string | null;
+  /** Takes no explicit value at all: an identity generated always, or a generated column. */
+  fixed?: boolean;
+};
 
 /** A function taking a row of the relation and answering one value: a column that is computed. */
 export type Computed = { name: string; schema: string; type: string };
@@ -120,8 +129,13 @@ select json_build_object(
       'kind', case when r.relkind in ('r', 'p') then 'table' else 'view' end,
       'columns', (select json_agg(json_build_object(
           'name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
-          'notNull', a.attnotnull, 'hasDefault', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') order by a.attnum)
-        from pg_attribute a where a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped),
+          'notNull', a.attnotnull, 'hasDefault', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '',
+          'defaultSql', case when a.attgenerated <> '' or a.attidentity = 'a' then null
+                             when a.attidentity = 'd' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', r.nspname, r.relname), a.attname))
+                             else pg_get_expr(d.adbin, d.adrelid) end,
+          'fixed', a.attidentity = 'a' or a.attgenerated <> '') order by a.attnum)
+        from pg_attribute a left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+        where a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped),
       'pk', (select json_agg(a.attname order by k.ord)
         from pg_constraint con cross join unnest(con.conkey) with ordinality k(attnum, ord)
         join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum

@@ -42,7 +42,7 @@ const cases: Case[] = [
   { name: 'filter on a relation not embedded', run: (c) => posts(c).select('id').eq('rt_comments.body', 'x'), status: 400, code: 'PGRST108' },
 
   // Unknown names.
-  { name: 'unknown table', run: (c) => c.from('rt_nope').select('*'), status: 404, code: 'PGRST205' },
+  { name: 'unknown table', run: (c) => c.from('rt_nope').select('*'), status: 404, code: '42P01' },
   { name: 'unknown column in select', run: (c) => posts(c).select('id, nope'), status: 400, code: '42703' },
   { name: 'unknown column in a filter', run: (c) => posts(c).select('id').eq('nope', 1), status: 400, code: '42703' },
   { name: 'unknown column in order', run: (c) => posts(c).select('id').order('nope'), status: 400, code: '42703' },
@@ -66,7 +66,7 @@ const cases: Case[] = [
   { name: 'injection in an alias', run: (c) => posts(c).select(`"x${DROP}":id`).eq('id', 1), status: 200, code: '' },
   { name: 'injection in order', run: (c) => posts(c).select('id').order(`id${DROP}`), status: 400, code: 'PGRST100' },
   { name: 'injection in a filter column', run: (c) => posts(c).delete().eq(`id${DROP}`, 1), status: 400, code: 'PGRST100' },
-  { name: 'injection in a table name', run: (c) => c.from(`rt_posts${DROP}`).select('*'), status: 404, code: 'PGRST205' },
+  { name: 'injection in a table name', run: (c) => c.from(`rt_posts${DROP}`).select('*'), status: 404, code: '42P01' },
   { name: 'injection in a function name', run: (c) => c.rpc(`rt_add${DROP}`, { p_a: 1 }), status: 404, code: 'PGRST202' },
   { name: 'injection in an argument name', run: (c) => c.rpc('rt_add', { [`p_a${DROP}`]: 1 }), status: 404, code: 'PGRST202' },
   { name: 'injection in an argument value', run: (c) => c.rpc('rt_posts_by_tag', { p_tag: `news'${DROP}` }), status: 200, code: '' },

@@ -20,6 +20,8 @@ export type Source = {
   relation: Relation | null;
   /** The SQL alias of this level ("t0", "t1", …). */
   alias: string;
+  /** How messages name this level: the table at the top, `table_depth` for an embedded one, as the hosted API names it. */
+  label?: string;
   /** A set of scalars (a function returning setof int): its one column. */
   scalar: string | null;
 };
@@ -75,18 +77,12 @@ export type Node = {
 
 const quote = (s: string) => `'${s}'`;
 
-export function unknownTable(schema: string, name: string, cat: Catalog): UnknownName {
-  const near = nearest(name, cat.relationsOf(schema).map((r) => r.name));
-  return new UnknownName(404, {
-    code: 'PGRST205',
-    message: `Could not find the table '${schema}.${name}' in the schema cache`,
-    details: null,
-    hint: near ? `Perhaps you meant the table '${schema}.${near}'` : null,
-  });
+export function unknownTable(schema: string, name: string): UnknownName {
+  return new UnknownName(404, { code: '42P01', message: `relation "${schema}.${name}" does not exist`, details: null, hint: null });
 }
 
 export function unknownColumn(source: Source, column: string): UnknownName {
-  return new UnknownName(400, { code: '42703', message: `column ${source.name}.${column} does not exist`, details: null, hint: null });
+  return new UnknownName(400, { code: '42703', message: `column ${source.label ?? source.name}.${column} does not exist`, details: null, hint: null });
 }
 
 /** The closest name by edit distance, when it is close enough to be a typo. */
@@ -114,13 +110,13 @@ function distance(a: string, b: string): number {
   return row[b.length];
 }
 
-export function relationSource(relation: Relation, alias: string): Source {
-  return { schema: relation.schema, name: relation.name, columns: relation.columns, computed: relation.computed, relation, alias, scalar: null };
+export function relationSource(relation: Relation, alias: string, label: string = relation.name): Source {
+  return { schema: relation.schema, name: relation.name, columns: relation.columns, computed: relation.computed, relation, alias, scalar: null, label };
 }
 
 export function tableSource(cat: Catalog, schema: string, name: string, alias: string): Source {
   const relation = cat.relation(schema, name);
-  if (!relation) throw unknownTable(schema, name, cat);
+  if (!relation) throw unknownTable(schema, name);
   return relationSource(relation, alias);
 }
 
@@ -141,13 +137,17 @@ export class Planner {
     return `t${this.n++}`;
   }
 
-  /** Builds the tree of the select list over a source. */
-  node(source: Source, items: SelectItem[]): Node {
+  /** Builds the tree of the select list over a source; `depth` counts the embeds above it. */
+  node(source: Source, items: SelectItem[], depth = 0): Node {
     const node: Node = { source, items: [], embeds: [], where: [], order: [], limit: null, offset: null, aggregated: false };
     const seen = new Set<string>();
     for (const it of items) {
       if (it.kind === 'star') node.items.push({ kind: 'star' });
-      else if (it.kind === 'count') {
+      else if (it.kind === 'field' && depth > 0 && isBareCount(source, it)) {
+        // `messages(count)`: an embed's row count, which the hosted API answers even with aggregates off.
+        node.aggregated = true;
+        node.items.push({ kind: 'count', name: it.alias ?? 'count', cast: it.cast });
+      } else if (it.kind === 'count') {
         this.allowAggregate();
         node.aggregated = true;
         node.items.push({ kind: 'count', name: it.alias ?? 'count', cast: it.cast });
@@ -163,10 +163,13 @@ export class Planner {
           name: it.alias ?? (it.agg ?? (last ? last.key : it.field.column)),
         });
       } else {
-        const embed = this.embed(node, it);
-        // Two embeds under one name would be two relations of one name in one query.
+        const embed = this.embed(node, it, depth + 1);
+        // Two embeds under one name would be two relations of one name in one query; the hosted
+        // API names each joined relation `parent_embed_depth`, and so does the answer.
         if (seen.has(embed.name)) {
-          throw new HttpError(400, { code: '42712', message: `table name "${embed.name}" specified more than once`, details: null, hint: 'Give each embed of the same relation an alias of its own.' });
+          throw new HttpError(400, {
+            code: '42712', message: `table name "${source.name}_${embed.name}_${depth + 1}" specified more than once`, details: null, hint: null,
+          });
         }
         seen.add(embed.name);
         node.embeds.push(embed);
@@ -190,7 +193,7 @@ export class Planner {
     if (!source.columns.has(field.column) && !source.computed.has(field.column)) throw unknownColumn(source, field.column);
   }
 
-  private embed(parent: Node, it: Extract<SelectItem, { kind: 'embed' }>): Embed {
+  private embed(parent: Node, it: Extract<SelectItem, { kind: 'embed' }>, depth: number): Embed {
     const from = parent.source;
     if (!from.relation) {
       throw new UnknownName(400, {
@@ -201,10 +204,16 @@ export class Planner {
       });
     }
     const found = this.relationship(from.relation, it.target, it.hint);
-    const child = this.node(relationSource(found.rel, this.nextAlias()), it.items);
-    if (it.spread && child.aggregated) {
-      throw parseError(`Could not use aggregates inside the spread '${it.target}'`, 'Aggregate the spread columns from a level of their own.');
+    if (it.spread && !found.toOne) {
+      // Spreading a to-many embed is refused, as by the API version the client library expects by default.
+      throw new HttpError(400, {
+        code: 'PGRST119', message: `A spread operation on '${it.target}' is not possible`,
+        details: `'${from.name}' and '${it.target}' do not form a many-to-one or one-to-one relationship`, hint: null,
+      });
     }
+    const child = this.node(relationSource(found.rel, this.nextAlias(), `${found.rel.name}_${depth}`), it.items, depth);
+    // Aggregates inside a to-one spread are taken over the rows of the level it spreads into.
+    if (it.spread && child.aggregated) parent.aggregated = true;
     const name = it.alias ?? it.target;
     const names = it.alias ? [it.alias] : [it.target];
     if (!names.includes(found.rel.name) && !it.alias) names.push(found.rel.name);
@@ -220,7 +229,8 @@ export class Planner {
     const cands: Cand[] = [];
     const targetRel = this.cat.relation(this.schema, target);
     const hintMatches = (fk: ForeignKey) =>
-      hint === null || hint === fk.name || (fk.columns.length === 1 && fk.columns[0] === hint) || fk.columns.join(',') === hint;
+      hint === null || hint === fk.name || (fk.columns.length === 1 && fk.columns[0] === hint) || fk.columns.join(',') === hint
+      || (fk.refColumns.length === 1 && fk.refColumns[0] === hint);
     // A key that is also its table's key, or unique, makes the other end one-to-one.
     const childIsUnique = (fk: ForeignKey) => {
       const child = this.cat.relation(fk.schema, fk.table);
@@ -242,11 +252,16 @@ export class Planner {
         }
       }
     } else if (hint === null) {
-      // Embedding by a foreign key column or constraint name instead of a table name.
+      // Embedding by a foreign key column or constraint name instead of a table name; that names
+      // the key's table itself, never a view over it.
+      const isView = (schema: string, name: string) => this.cat.relation(schema, name)?.kind === 'view';
       for (const fk of parent.fksOut) {
+        if (isView(fk.refSchema, fk.refTable)) continue;
         if (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target)) cands.push({ fk, toOne: true, dir: 'out', junction: null });
       }
-      for (const fk of parent.fksIn) if (fk.name === target) cands.push({ fk, toOne: childIsUnique(fk), dir: 'in', junction: null });
+      for (const fk of parent.fksIn) {
+        if (fk.name === target && !isView(fk.schema, fk.table)) cands.push({ fk, toOne: childIsUnique(fk), dir: 'in', junction: null });
+      }
     }
     let chosen = cands;
     if (chosen.length > 1 && hint !== null) {
@@ -276,11 +291,14 @@ export class Planner {
             relationship: `${c.junction.rel.name} using ${c.junction.toParent.name}(${c.junction.toParent.columns.join(', ')}) and ${c.fk.name}(${c.fk.columns.join(', ')})`,
           };
         }
+        // Each side is named from the parent first, as the hosted API words it.
         const out = c.dir === 'out';
+        const held = `${c.fk.table}(${c.fk.columns.join(', ')})`;
+        const referenced = `${c.fk.refTable}(${c.fk.refColumns.join(', ')})`;
         return {
-          cardinality: out ? 'many-to-one' : c.toOne ? 'one-to-one' : 'one-to-many',
+          cardinality: (out ? childIsUnique(c.fk) : c.toOne) ? 'one-to-one' : out ? 'many-to-one' : 'one-to-many',
           embedding: `${parent.name} with ${out ? c.fk.refTable : c.fk.table}`,
-          relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`,
+          relationship: `${c.fk.name} using ${out ? held : referenced} and ${out ? referenced : held}`,
         };
       };
       throw new HttpError(300, {
@@ -293,7 +311,7 @@ export class Planner {
     const c = chosen[0];
     if (c.junction) {
       const rel = this.cat.relation(this.schema, c.fk.refTable);
-      if (!rel) throw unknownTable(this.schema, c.fk.refTable, this.cat);
+      if (!rel) throw unknownTable(this.schema, c.fk.refTable);
       return {
         rel, toOne: false, join: [],
         through: {
@@ -305,7 +323,7 @@ export class Planner {
     }
     const relName = c.dir === 'out' ? c.fk.refTable : c.fk.table;
     const rel = this.cat.relation(this.schema, relName);
-    if (!rel) throw unknownTable(this.schema, relName, this.cat);
+    if (!rel) throw unknownTable(this.schema, relName);
     const join: [string, string][] = c.dir === 'out'
       ? c.fk.refColumns.map((col, i) => [col, c.fk.columns[i]])
       : c.fk.columns.map((col, i) => [col, c.fk.refColumns[i]]);
@@ -396,4 +414,10 @@ export class Planner {
     this.checkField(node.source, t.field);
     return { via: null, field: t.field, dir: t.dir, nulls: t.nulls };
   }
+}
+
+/** A bare `count` in an embed's select list is its row count, unless the relation has a column of that name. */
+function isBareCount(source: Source, it: Extract<SelectItem, { kind: 'field' }>): boolean {
+  return it.field.column === 'count' && it.field.json.length === 0 && it.agg === null
+    && source.scalar === null && !source.columns.has('count') && !source.computed.has('count');
 }

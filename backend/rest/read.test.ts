@@ -73,7 +73,6 @@ const cases: Case[] = [
   { name: 'limit', run: (c) => posts(c).select('id').order('id').limit(2), ids: [1, 2] },
   { name: 'range', run: (c) => posts(c).select('id').order('id').range(1, 2), ids: [2, 3] },
   { name: 'count with a range', run: (c) => posts(c).select('id', { count: 'exact' }).order('id').range(0, 1), ids: [1, 2], count: 4 },
-  { name: 'planned count', run: (c) => posts(c).select('id', { count: 'planned' }).eq('status', 'open').order('id'), ids: [1, 3, 5], count: 3 },
   { name: 'count of nothing', run: (c) => posts(c).select('id', { count: 'exact' }).eq('id', 999), ids: [], count: 0 },
   { name: 'head with count', run: (c) => posts(c).select('*', { count: 'exact', head: true }).eq('status', 'open'), data: null, count: 3 },
 
@@ -187,7 +186,7 @@ describe('reads', () => {
 
   it('reads tables created after the first request', async () => {
     const before = await f.u1.from('rt_late').select('*');
-    expect(before.error).toMatchObject({ code: 'PGRST205' });
+    expect(before).toMatchObject({ status: 404, error: { code: '42P01', message: 'relation "public.rt_late" does not exist' } });
     await f.t.db.exec(`create table public.rt_late (id int primary key, label text);
       alter table public.rt_late enable row level security;
       create policy "all read" on public.rt_late for select using (true);

@@ -10,7 +10,7 @@ import { errorAnswer } from './errors';
 import { parseNameList, type Prefer, parsePrefer, parseSelect } from './parse';
 import { type Node, Planner, tableSource, UnknownName, unknownColumn } from './plan';
 import { argsFromQuery, buildCall, pickFunction, resultSource } from './rpc';
-import { ident, Params, readSql } from './sql';
+import { countedSql, ident, Params, readSql } from './sql';
 import { bodyRows, type Conflict, deleteSql, INSERTED, insertSql, invalidBody, updateSql, writeColumns } from './write';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -91,8 +91,15 @@ async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtCl
   throw notFoundPath();
 }
 
+/** Answers this layer does not give; asking only for those is a clear 400 rather than a 406. */
+const UNSERVED: [RegExp, string][] = [
+  [/^application\/vnd\.pgrst\.plan(\+json|\+text)?$/, 'Query plans (explain) are not available from this server'],
+  [/^application\/geo\+json$/, 'GeoJSON answers are not available from this server'],
+];
+
 function parseAccept(header: string | undefined): Media {
   const text = header?.trim() || '*/*';
+  let unserved: string | null = null;
   for (const part of text.split(',')) {
     const [type, ...opts] = part.split(';').map((x) => x.trim().toLowerCase());
     const stripNulls = opts.includes('nulls=stripped');
@@ -101,7 +108,9 @@ function parseAccept(header: string | undefined): Media {
       return { kind: 'array', stripNulls };
     }
     if (type === 'text/csv') return { kind: 'csv', stripNulls: false };
+    unserved ??= UNSERVED.find(([re]) => re.test(type))?.[1] ?? null;
   }
+  if (unserved) throw new HttpError(400, { code: 'PGRST107', message: unserved, details: `Accept: ${text}`, hint: 'Ask for application/json instead.' });
   throw new HttpError(406, { code: 'PGRST107', message: `None of these media types are available: ${text}`, details: null, hint: null });
 }
 
@@ -270,28 +279,54 @@ function planTable(cat: Catalog, r: Req, name: string, opts: { filters: boolean 
   return { node, rel: source.relation! };
 }
 
+/** The planner's row estimate for a statement: the figure EXPLAIN shows for its top node. */
+async function plannedRows(tx: Queryable, sql: string, params: unknown[]): Promise<number> {
+  const { rows } = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, params);
+  const raw = Object.values(rows[0] ?? {})[0];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0));
+}
+
+/**
+ * `count=planned` answers the planner's estimate; `count=estimated` the exact count, or the
+ * estimate when that is higher, as the hosted API does with no row limit set.
+ */
+async function countedTotal(r: Req, tx: Queryable, rows: Rows, counted: () => { sql: string; params: unknown[] }): Promise<Rows> {
+  if (r.prefer.count !== 'planned' && r.prefer.count !== 'estimated') return rows;
+  const { sql, params } = counted();
+  const planned = await plannedRows(tx, sql, params);
+  return { ...rows, total: r.prefer.count === 'planned' ? planned : Math.max(planned, rows.total ?? 0) };
+}
+
+/** Whether the read counts its rows exactly (an estimated count starts from the exact one). */
+const countsExactly = (r: Req) => r.prefer.count === 'exact' || r.prefer.count === 'estimated';
+
 async function readTable(r: Req, name: string): Promise<Answer> {
   const { node } = await withCatalog(r, (cat) => planTable(cat, r, name, { filters: true }));
   applyRange(r, node);
   const offset = node.offset ?? 0;
-  const q = readSql(node, new Params(), { count: r.prefer.count !== null, stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv' });
-  const rows = await inTx(r, (tx) => runRows(tx, q.sql, q.params));
+  const q = readSql(node, new Params(), { count: countsExactly(r), stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv' });
+  const rows = await inTx(r, async (tx) => countedTotal(r, tx, await runRows(tx, q.sql, q.params), () => {
+    const p = new Params();
+    return { sql: countedSql(node, p), params: p.values };
+  }));
   if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
   return rowsAnswer(r, readStatus(rows, offset), rows, offset, r.method === 'HEAD');
 }
 
 /**
  * Runs a write; with `return=representation` the written rows come back through the select list.
- * An upsert answers 201 when it inserted a row and 200 when it only updated.
+ * An upsert that merges answers 201 when it inserted a row and 200 when it only updated; one that
+ * ignores duplicates answers 201 even when every row was already there, as the hosted API does.
  */
 async function runWrite(
   r: Req, node: Node, rel: Relation, status: number, stmt: (p: Params, returning: boolean) => string | null,
-  opts: { upsert?: boolean; extraApplied?: string[] } = {},
+  opts: { upsert?: boolean; ignoreDuplicates?: boolean; extraApplied?: string[] } = {},
 ): Promise<Answer> {
   const represent = r.prefer.return === 'representation';
   const p = new Params();
   const written = stmt(p, represent);
-  const statusFor = (inserted: number | null) => (opts.upsert && inserted === 0 ? 200 : status);
+  const statusFor = (inserted: number | null) => (opts.upsert && !opts.ignoreDuplicates && inserted === 0 ? 200 : status);
   if (written === null) {
     // Nothing to write (an empty array or an empty patch).
     const empty: Rows = { body: '[]', n: 0, total: r.prefer.count ? 0 : null };
@@ -366,7 +401,7 @@ async function insertRows(r: Req, name: string): Promise<Answer> {
   ];
   return runWrite(r, plan.node, plan.rel, 201, (p, returning) =>
     rows.length === 0 ? null : insertSql(plan.rel, rows, plan.cols, { missingDefault: r.prefer.missingDefault, conflict: plan.conflict, returning }, p),
-  { upsert: plan.conflict !== null, extraApplied });
+  { upsert: plan.conflict !== null, ignoreDuplicates: plan.conflict?.ignore ?? false, extraApplied });
 }
 
 async function updateRows(r: Req, name: string): Promise<Answer> {
@@ -457,19 +492,26 @@ async function rpc(r: Req, name: string): Promise<Answer> {
   const offset = node.offset ?? 0;
   const cols = fn.returns === 'scalar' ? `("${fn.name.replace(/"/g, '""')}")` : '';
   // One composite value may be NULL (a function that found nothing); that answers null, not a row of nulls.
-  const prelude = fn.returnsSet
-    ? `with "_src" as materialized (select "t0".* from ${call.argsFrom}${call.call} as "t0"${cols}) `
-    : `with "_one" as materialized (select ${call.call} as "_c"${argsOnly}), ` +
-      `"_src" as (select ("_one"."_c").* from "_one" where "_one"."_c"::text is not null) `;
+  const preludeOf = (c: typeof call) => {
+    const only = c.argsFrom ? ` from ${c.argsFrom.replace(/, $/, '')}` : '';
+    return fn.returnsSet
+      ? `with "_src" as materialized (select "t0".* from ${c.argsFrom}${c.call} as "t0"${cols}) `
+      : `with "_one" as materialized (select ${c.call} as "_c"${only}), ` +
+        `"_src" as (select ("_one"."_c").* from "_one" where "_one"."_c"::text is not null) `;
+  };
   const q = readSql(node, p, {
-    prelude, from: `"_src" as "t0"`, count: r.prefer.count !== null, stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv',
+    prelude: preludeOf(call), from: `"_src" as "t0"`, count: countsExactly(r), stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv',
     // The rows the function returned, before any filter of the request: what max-affected counts.
     extra: limited ? `(select count(*) from "_src")::int as affected` : undefined,
   });
   const rows = await inTx(r, async (tx) => {
     const got = await runRows(tx, q.sql, q.params);
     if (limited) checkMaxAffected(r, Number(got.affected));
-    return got;
+    return countedTotal(r, tx, got, () => {
+      const cp = new Params();
+      const counted = countedSql(node, cp, { prelude: preludeOf(buildCall(fn, args, body, whole, cp)), from: `"_src" as "t0"` });
+      return { sql: counted, params: cp.values };
+    });
   });
   if (!fn.returnsSet) {
     // One composite value answers as an object.

@@ -133,7 +133,11 @@ export function limitSql(node: Node, p: Params): string {
   return out;
 }
 
-type Pair = { expr: string; name: string | null; agg?: boolean };
+/**
+ * One item of a select list. An aggregate also keeps its argument apart (`hoist`), so a to-one
+ * spread can take it over the rows of the level it spreads into.
+ */
+type Pair = { expr: string; name: string | null; agg?: boolean; hoist?: { value: string; wrap: (v: string) => string } };
 
 function itemPairs(node: Node, p: Params): Pair[] {
   const out: Pair[] = [];
@@ -145,11 +149,15 @@ function itemPairs(node: Node, p: Params): Pair[] {
       else if (node.aggregated) for (const c of src.columns.keys()) out.push({ expr: `${ident(src.alias)}.${ident(c)}`, name: c });
       else out.push({ expr: `${ident(src.alias)}.*`, name: null });
     } else if (it.kind === 'count') {
-      out.push({ expr: `count(*)${it.cast ? `::${it.cast}` : ''}`, name: it.name, agg: true });
+      const cast = it.cast ? `::${it.cast}` : '';
+      out.push({ expr: `count(*)${cast}`, name: it.name, agg: true, hoist: { value: '1', wrap: (v) => `count(${v})${cast}` } });
     } else if (it.kind === 'field') {
       const value = `${fieldSql(src, it.field, p)}${it.cast ? `::${it.cast}` : ''}`;
-      if (it.agg) out.push({ expr: `${it.agg}(${value})${it.aggCast ? `::${it.aggCast}` : ''}`, name: it.name, agg: true });
-      else out.push({ expr: value, name: it.name });
+      if (it.agg) {
+        const agg = it.agg;
+        const wrap = (v: string) => `${agg}(${v})${it.aggCast ? `::${it.aggCast}` : ''}`;
+        out.push({ expr: wrap(value), name: it.name, agg: true, hoist: { value, wrap } });
+      } else out.push({ expr: value, name: it.name });
     } else if (!it.embed.hidden) {
       if (it.embed.spread) out.push(...spreadPairs(node, it.embed, p));
       else out.push({ expr: embedSql(node, it.embed, p), name: it.embed.name });
@@ -159,20 +167,22 @@ function itemPairs(node: Node, p: Params): Pair[] {
 }
 
 /**
- * `...author(name)`: each column of the to-one row lifted into the parent; of a to-many embed,
- * each column as the list of its values over the related rows.
+ * `...author(name)`: each column of the to-one row lifted into the parent. An aggregate inside the
+ * spread is taken over the parent level's rows (`...details(total:amount.sum())` sums per parent
+ * group), and the parent groups by its other items.
  */
 function spreadPairs(parent: Node, e: Embed, p: Params): Pair[] {
   const child = e.node;
   const where = [joinSql(parent.source, e), ...whereParts(child, p)].join(' and ');
   const pairs = itemPairs(child, p).flatMap((pair): Pair[] =>
     pair.name !== null ? [pair] : [...child.source.columns.keys()].map((c) => ({ expr: `${ident(child.source.alias)}.${ident(c)}`, name: c })));
-  if (e.toOne) return pairs.map((pair) => ({ expr: `(select ${pair.expr} from ${fromSql(child.source)} where ${where})`, name: pair.name }));
-  const rows = `select ${pairs.map((pair, i) => `${pair.expr} as "_c${i}"`).join(', ')} from ${fromSql(child.source)} where ${where}${orderSql(child, p)}${limitSql(child, p)}`;
-  const agg = parent.aggregated ? 'jsonb_agg' : 'json_agg';
-  return pairs.map((pair, i) => ({
-    expr: `(select coalesce(${agg}("_s"."_c${i}"), '[]') from (${rows}) as "_s")`, name: pair.name,
-  }));
+  const one = (v: string) => `(select ${v} from ${fromSql(child.source)} where ${where})`;
+  return pairs.map((pair): Pair => {
+    if (!pair.hoist) return { expr: one(pair.expr), name: pair.name };
+    const { wrap } = pair.hoist;
+    const value = one(pair.hoist.value);
+    return { expr: wrap(value), name: pair.name, agg: true, hoist: { value, wrap } };
+  });
 }
 
 export function selectList(node: Node, p: Params): string {
@@ -238,4 +248,17 @@ export function readSql(
     sql: `${opts.prelude ?? ''}select ${text} as body, count(*)::int as n${total}${opts.extra ? `, ${opts.extra}` : ''} from (${body}) as _r`,
     params: p.values,
   };
+}
+
+/**
+ * The rows a count counts, as a statement of its own (its own parameters): the level's rows after
+ * its filters, or its groups when it aggregates, without order or limits. The planner's estimate
+ * of it is what `count=planned` answers.
+ */
+export function countedSql(node: Node, p: Params, opts: { from?: string; prelude?: string } = {}): string {
+  const from = opts.from ?? fromSql(node.source);
+  const where = whereText(whereParts(node, p));
+  if (!node.aggregated) return `${opts.prelude ?? ''}select 1 from ${from}${where}`;
+  const pairs = itemPairs(node, p);
+  return `${opts.prelude ?? ''}select ${pairsText(pairs)} from ${from}${where}${groupSql(node, pairs)}`;
 }

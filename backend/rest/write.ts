@@ -44,28 +44,32 @@ const has = (o: JsonObject, k: string) => Object.prototype.hasOwnProperty.call(o
 export const INSERTED = '_vellumark_inserted';
 
 export function insertSql(
-  rel: Relation, rows: JsonObject[], cols: string[], opts: { missingDefault: boolean; conflict: Conflict | null; returning: boolean },
+  rel: Relation, rows: JsonObject[], listed: string[], opts: { missingDefault: boolean; conflict: Conflict | null; returning: boolean },
   p: Params,
 ): string {
   const table = qualified(rel.schema, rel.name);
+  // A column that takes no explicit value (an identity generated always) is written only when some row names it.
+  const cols = opts.missingDefault ? listed.filter((c) => !rel.columns.get(c)?.fixed || rows.some((r) => has(r, c))) : listed;
   const colList = cols.map(ident).join(', ');
   let stmt: string;
   if (cols.length === 0) {
     // Every column takes its default.
     const first = [...rel.columns.keys()][0];
     stmt = `insert into ${table} as "t0" (${ident(first)}) values ${rows.map(() => '(default)').join(', ')}`;
-  } else if (!opts.missingDefault || rows.every((r) => cols.every((c) => has(r, c)))) {
+  } else if (!opts.missingDefault) {
     // Absent keys become null; Postgres converts each JSON value to its column's type.
     stmt = `insert into ${table} as "t0" (${colList}) select ${colList} from json_populate_recordset(null::${table}, ${p.add(JSON.stringify(rows))}::json)`;
   } else {
-    // One statement with one row of values each, so a key left out takes its default for every
-    // row (an identity drawn, a now() taken) as a plain multi-row INSERT would give it.
-    const body = p.add(JSON.stringify(rows));
-    const values = rows.map((r, i) => {
-      const rec = `json_populate_record(null::${table}, ${body}::json -> ${i})`;
-      return `(${cols.map((c) => (has(r, c) ? `(${rec}).${ident(c)}` : 'default')).join(', ')})`;
+    // missing=default, as the hosted API builds it: each row, in order, first takes the default of
+    // every listed column that has one and then its own values over them. So every row draws an
+    // identity value, also a row that brings its own id.
+    const defaults = cols.flatMap((c) => {
+      const expr = rel.columns.get(c)?.defaultSql;
+      return expr ? [`${p.add(c)}::text, ${expr}`] : [];
     });
-    stmt = `insert into ${table} as "t0" (${colList}) values ${values.join(', ')}`;
+    const row = defaults.length ? `jsonb_build_object(${defaults.join(', ')}) || "_e"."v"` : '"_e"."v"';
+    const body = `(select coalesce(jsonb_agg(${row} order by "_e"."i"), '[]') from jsonb_array_elements(${p.add(JSON.stringify(rows))}::jsonb) with ordinality as "_e"("v", "i"))`;
+    stmt = `insert into ${table} as "t0" (${colList}) select ${colList} from jsonb_populate_recordset(null::${table}, ${body})`;
   }
   const c = opts.conflict;
   if (c) {
