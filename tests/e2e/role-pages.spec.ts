@@ -63,6 +63,20 @@ test.describe('another role\'s pages', () => {
   }
 });
 
+test('another person\'s full profile is the one student page open to every role', async ({ signInAs, stack }) => {
+  const student = readDemoAccounts(stack.accountsFile).find((a) => a.role === 'student')!;
+  const { rows } = await stack.backend.ctx.db.query<{ id: string; full_name: string }>(
+    `select p.id::text as id, p.full_name from public.profiles p join auth.users u on u.id = p.user_id where u.email = $1`, [student.email]);
+  for (const role of ['teacher', 'admin'] as const) {
+    const { page } = await signInAs(role, { site: 'browser', contextOptions: { viewport: WIDE } });
+    await page.goto(`/student/profile/view?id=${rows[0].id}`);
+    await expect(page.getByRole('heading', { level: 1, name: rows[0].full_name })).toBeVisible();
+    await expect(page).toHaveURL(/\/student\/profile\/view\?id=/);
+    await page.goto('/student/leaderboard');
+    await expect(page).toHaveURL(new RegExp(`/${role}/home$`));
+  }
+});
+
 type Lock = 'restricted' | 'deactivated';
 
 const LOCKS: Record<Lock, { column: 'restricted_at' | 'deactivated_at'; url: RegExp; card: string }> = {
