@@ -18,6 +18,11 @@ const nextConfig: NextConfig = {
   typescript: { ignoreBuildErrors: true },
   // The demo and the tests start the site on 127.0.0.1 and localhost alike.
   allowedDevOrigins: ['127.0.0.1', 'localhost'],
+  // A role's folder has no page of its own: its address leads to the role's home. Said here, the
+  // server answers with the redirect itself; a page would only reach it once drawn, and the role
+  // sections draw nothing until the signed-in profile is known (frame/role-gate.tsx).
+  redirects: async () =>
+    ['student', 'teacher', 'admin'].map((role) => ({ source: `/${role}`, destination: `/${role}/home`, permanent: false })),
 };
 
 export default nextConfig;

@@ -1,7 +1,7 @@
 'use client';
-// The frame around every role page. It draws the navigation of the role the route names and
-// sends nobody away for their role: access is the backend's row rules, account states the gate
-// at "/".
+// The frame around every role page. It draws the navigation of the role the route names; the
+// section's gate (role-gate.tsx) has already sent away anyone of another role or with a locked
+// account, and the backend's row rules guard the data itself.
 import { type ReactNode, Suspense } from 'react';
 import { cx } from '@/core/ui/class-names';
 import { RoleBottomNav } from './bottom-nav';

@@ -52,8 +52,11 @@ export function messageHref(viewerRole: string | null | undefined, personId: str
   return `/${viewerRole || 'student'}/messages?with=${encodeURIComponent(personId)}`;
 }
 
+/** Another person's full profile: a student page that every role opens. */
+export const PROFILE_VIEW_PATH = '/student/profile/view';
+
 export function fullProfileHref(personId: string): string {
-  return `/student/profile/view?id=${encodeURIComponent(personId)}`;
+  return `${PROFILE_VIEW_PATH}?id=${encodeURIComponent(personId)}`;
 }
 
 const present = (value: string | null | undefined) => (value ?? '').trim();

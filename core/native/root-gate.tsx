@@ -6,7 +6,7 @@ import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
 import { loadBackendClient } from '../backend/lazy-client';
 import { BrandMark } from '../brand-mark';
-import { isValidRole, roleHomePath } from '../profile/profile';
+import { isValidRole, lockedAccountPath, roleHomePath } from '../profile/profile';
 import { pushBackHandler } from './back-stack';
 import { forgetNativeRole, hasPendingAuthCallback, readNativeRole, rememberNativeRole } from './platform';
 import { exitApp, isNativePlatform } from './shell';
@@ -71,8 +71,8 @@ export async function resolveGateRoute(client: SupabaseClient, alive: () => bool
       .maybeSingle();
     if (!alive()) return null;
     const profile = rowError ? null : (row as { role: unknown; deactivated_at: string | null; restricted_at: string | null } | null);
-    if (profile?.restricted_at) return { path: '/auth/restricted' };
-    if (profile?.deactivated_at) return { path: '/auth/reactivate' };
+    const locked = profile && lockedAccountPath(profile);
+    if (locked) return { path: locked };
     const role = profile?.role;
     if (isValidRole(role)) {
       rememberNativeRole(role);

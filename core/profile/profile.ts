@@ -16,6 +16,19 @@ export function roleHomePath(role: Role): string {
   return `/${role}/home`;
 }
 
+export const RESTRICTED_PATH = '/auth/restricted';
+export const REACTIVATE_PATH = '/auth/reactivate';
+
+/**
+ * The account-state page a locked account belongs on, or null when it is not locked. A
+ * restriction outranks a deactivation: the person must first appeal it.
+ */
+export function lockedAccountPath(row: { restricted_at?: string | null; deactivated_at?: string | null }): string | null {
+  if (row.restricted_at) return RESTRICTED_PATH;
+  if (row.deactivated_at) return REACTIVATE_PATH;
+  return null;
+}
+
 /** One row of `profiles`, loaded whole. Ids are the backend's uuids as text. */
 export type Profile = {
   id: string;

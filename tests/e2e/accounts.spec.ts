@@ -139,8 +139,8 @@ test('restricted by an administrator: the restricted page, no data, one appeal, 
   const { context, page } = await shellPage(browser, stack);
   await page.goto('/login');
   await signIn(page, student.email, student.password);
-  // Sign-in looks at neither state: the home opens, and "/" then routes the account.
-  await expect(page).toHaveURL(/\/student\/home$/);
+  // The home it signs in to sends a restricted account on, as "/" does.
+  await expect(page).toHaveURL(/\/auth\/restricted$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth\/restricted$/);
   await page.getByLabel('Submit an appeal').fill('I shared the same link twice by mistake. It will not happen again.');
@@ -179,7 +179,7 @@ test('self-deactivation signs out, and the next sign-in offers reactivation', as
   await expect(page.getByText('Your account has been deactivated. Sign in anytime to reactivate it.')).toBeVisible();
 
   await signIn(page, student.email, student.password);
-  await expect(page).toHaveURL(/\/student\/home$/);
+  await expect(page).toHaveURL(/\/auth\/reactivate$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth\/reactivate$/);
   await page.getByRole('button', { name: 'Reactivate Account' }).click();

@@ -1,7 +1,0 @@
-import { redirect } from 'next/navigation';
-import { roleHomePath } from '@/core/profile/profile';
-
-// The role's folder itself has no page: its address leads to the role's home.
-export default function TeacherRoot() {
-  redirect(roleHomePath('teacher'));
-}
