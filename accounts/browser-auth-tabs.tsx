@@ -5,14 +5,14 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
-import { useEarlyValue } from '../core/ui/early-input';
 import { WithPageQuery } from '../core/page-query';
-import { EnvelopeMark } from './auth-marks';
+import { AuthTextField, type AuthTextFieldProps } from './auth-field';
+import { ArrowMark, EnvelopeMark } from './auth-marks';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
 import { type LoginFlags, readLoginFlags } from './login-flags';
 import { roleHomePath } from './sign-in';
 import { DEACTIVATED_NOTE, LoginNotices, ResendOffer } from './sign-in-blocks';
-import { FieldMessage, LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, SignupTextField, type SignupTextFieldProps, TermsBox } from './signup-blocks';
+import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
 import { useSignInForm } from './use-sign-in-form';
 import { useSignupForm } from './use-signup-form';
 
@@ -63,14 +63,6 @@ function FillBar() {
   );
 }
 
-function ArrowSymbol() {
-  return (
-    <svg viewBox="0 0 24 24" width={16} height={16} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
-      <path d="M5 12h14M13 6l6 6-6 6" />
-    </svg>
-  );
-}
-
 // ── sign-in ──────────────────────────────────────────────────────────────────────────────────
 
 export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
@@ -86,8 +78,6 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
       window.location.assign(roleHomePath(role));
     }
   });
-  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
-  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
 
   if (signingIn) {
     return (
@@ -114,51 +104,32 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
       {/* Sent by the browser itself only when pressed before the page came alive: as a POST, so the
           address (and the history) never carries the password. */}
       <form noValidate method="post" onSubmit={submit} className="flex flex-col gap-4" aria-label="Log in">
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="email" className="flex items-center gap-1.5 text-sm font-medium text-navy">
-            <span className="text-muted"><EnvelopeMark size={14} /></span>
-            Email
-          </label>
-          <input
-            ref={emailRef}
-            id="email"
-            name="email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            spellCheck={false}
-            placeholder="you@school.edu"
-            value={email}
-            disabled={busy}
-            aria-invalid={errors.email ? true : undefined}
-            aria-describedby={errors.email ? 'email-error' : undefined}
-            onChange={(e) => setEmail(cleanEmailInput(e.target.value))}
-            className={`${FIELD} ${errors.email ? 'border-warn' : 'border-base'}`}
-          />
-          <FieldMessage id="email-error" text={errors.email} />
-        </div>
-
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="password" className="flex items-center gap-1.5 text-sm font-medium text-navy">
-            <span className="text-muted"><IconLock size={14} /></span>
-            Password
-          </label>
-          <div className="relative">
-            <input
-              ref={passwordRef}
-              id="password"
-              name="password"
-              type={showPassword ? 'text' : 'password'}
-              autoComplete="current-password"
-              placeholder="Enter your password"
-              value={password}
-              disabled={busy}
-              aria-invalid={errors.password ? true : undefined}
-              aria-describedby={errors.password ? 'password-error' : undefined}
-              onChange={(e) => setPassword(e.target.value)}
-              className={`${FIELD} pr-11 ${errors.password ? 'border-warn' : 'border-base'}`}
-            />
+        <AuthTextField
+          id="email"
+          name="email"
+          type="email"
+          label={<><span className="text-muted"><EnvelopeMark size={14} /></span>Email</>}
+          autoComplete="email"
+          placeholder="you@school.edu"
+          value={email}
+          onChange={(v) => setEmail(cleanEmailInput(v))}
+          message={errors.email}
+          disabled={busy}
+          fieldClass={FIELD}
+        />
+        <AuthTextField
+          id="password"
+          name="password"
+          type={showPassword ? 'text' : 'password'}
+          label={<><span className="text-muted"><IconLock size={14} /></span>Password</>}
+          autoComplete="current-password"
+          placeholder="Enter your password"
+          value={password}
+          onChange={setPassword}
+          message={errors.password}
+          disabled={busy}
+          fieldClass={`${FIELD} pr-11`}
+          trailing={
             <button
               type="button"
               onClick={() => setShowPassword((v) => !v)}
@@ -168,14 +139,13 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
             >
               {showPassword ? <IconEyeOff size={17} /> : <IconEye size={17} />}
             </button>
-          </div>
-          <FieldMessage id="password-error" text={errors.password} />
-        </div>
+          }
+        />
 
         <button type="submit" disabled={busy} className={SUBMIT}>
           {busy ? <FillBar /> : null}
           <span className="relative">{busy ? 'Loading' : 'Enter'}</span>
-          {busy ? null : <span className="relative"><ArrowSymbol /></span>}
+          {busy ? null : <span className="relative"><ArrowMark size={16} /></span>}
         </button>
       </form>
 
@@ -197,8 +167,8 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
 const ROLE_LOOK = { grid: 'grid grid-cols-2 gap-2.5', card: 'px-3 py-2.5', label: 'text-sm' };
 
 /** The card's text field: its field look; Enter submits the form. */
-function TextField(props: Omit<SignupTextFieldProps, 'fieldClass'>) {
-  return <SignupTextField {...props} fieldClass={FIELD} />;
+function TextField(props: Omit<AuthTextFieldProps, 'fieldClass'>) {
+  return <AuthTextField {...props} fieldClass={FIELD} />;
 }
 
 export function SignupForm() {

@@ -3,8 +3,8 @@
 import Link from 'next/link';
 import { focusNextOnEnter, rememberNativeRole } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
-import { useEarlyValue } from '../core/ui/early-input';
 import { Spinner } from '../core/ui';
+import { AuthTextField } from './auth-field';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordField } from './password-field';
 import { roleHomePath } from './sign-in';
@@ -27,7 +27,6 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
     // A whole page load in place of this entry: Back from the home does not return here.
     window.location.replace(roleHomePath(role));
   });
-  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
 
   if (signingIn) {
     return (
@@ -50,28 +49,20 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
         <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
 
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-          <div className="flex flex-col gap-1.5">
-            <label htmlFor="native-email" className="text-sm font-medium text-navy">Email</label>
-            <input
-              ref={emailRef}
-              id="native-email"
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="next"
-              placeholder="you@school.edu"
-              value={email}
-              disabled={busy}
-              aria-invalid={errors.email ? true : undefined}
-              aria-describedby={errors.email ? 'native-email-error' : undefined}
-              onChange={(e) => setEmail(cleanEmailInput(e.target.value))}
-              onKeyDown={(e) => focusNextOnEnter(e, 'native-password')}
-              className={`${FIELD} ${errors.email ? 'border-warn' : 'border-base'}`}
-            />
-            {errors.email ? <p id="native-email-error" className="text-sm text-warn">{errors.email}</p> : null}
-          </div>
+          <AuthTextField
+            id="native-email"
+            label="Email"
+            type="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            placeholder="you@school.edu"
+            value={email}
+            onChange={(v) => setEmail(cleanEmailInput(v))}
+            onKeyDown={(e) => focusNextOnEnter(e, 'native-password')}
+            message={errors.email}
+            disabled={busy}
+            fieldClass={FIELD}
+          />
 
           <PasswordField
             id="native-password"

@@ -4,9 +4,10 @@ import Link from 'next/link';
 import { type KeyboardEvent, useState } from 'react';
 import { focusNextOnEnter } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
-import { cleanEmailInput, AuthNotice, NativeAuthShell } from './native-auth-shell';
+import { AuthTextField, type AuthTextFieldProps } from './auth-field';
+import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordField } from './password-field';
-import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, SignupTextField, type SignupTextFieldProps, TermsBox } from './signup-blocks';
+import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
 import { nextFieldId } from './signup-form';
 import { useSignupForm } from './use-signup-form';
 
@@ -14,8 +15,8 @@ const LINK = 'rounded font-medium text-accent underline-offset-2 hover:underline
 const ROLE_LOOK = { grid: 'grid grid-cols-1 gap-2.5 sm:grid-cols-2', card: 'px-3.5 py-3', label: 'text-[15px]' };
 
 /** The shell's text field: its field look, and Enter labelled "next". */
-function TextField(props: Omit<SignupTextFieldProps, 'fieldClass' | 'enterKeyHint'>) {
-  return <SignupTextField {...props} fieldClass={FIELD} enterKeyHint="next" />;
+function TextField(props: Omit<AuthTextFieldProps, 'fieldClass' | 'enterKeyHint'>) {
+  return <AuthTextField {...props} fieldClass={FIELD} enterKeyHint="next" />;
 }
 
 export function NativeSignup() {

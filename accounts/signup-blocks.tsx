@@ -1,20 +1,16 @@
 'use client';
-// The blocks both sign-up screens are built of: the role cards, a text field, the school picker
+// The blocks both sign-up screens are built of: the role cards, the school picker
 // with its loading line, the librarian and terms boxes, and the check-your-email panel. Each
 // screen hands in its own classes, so a build carries only its own screen's look.
-import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { OpenSchoolsValue } from '../core/roster/use-open-schools';
-import { EarlyRadio, useEarlyChecked, useEarlyValue } from '../core/ui/early-input';
+import { EarlyRadio, useEarlyChecked } from '../core/ui/early-input';
+import { FieldMessage } from './auth-field';
 import { CheckEmailPanel } from './check-email-panel';
 import { AuthNotice, ResendNotice } from './native-auth-shell';
 import { type PickerSchool, SchoolPicker } from './school-picker';
 import { ROLE_OPTIONS } from './signup-form';
 import type { SignupRole } from './signup-rules';
-
-/** A field's message, tied to the field by its id. */
-export function FieldMessage({ id, text }: { id?: string; text?: string }) {
-  return text ? <p id={id} className="text-sm text-warn">{text}</p> : null;
-}
 
 export type RoleCardsLook = { grid: string; card: string; label: string };
 
@@ -56,58 +52,6 @@ export function RoleCards({
       </div>
       <FieldMessage id={`${name}-error`} text={message} />
     </fieldset>
-  );
-}
-
-export type SignupTextFieldProps = {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  message?: string;
-  disabled: boolean;
-  placeholder: string;
-  autoComplete: string;
-  /** The screen's field classes, without the border colour. */
-  fieldClass: string;
-  type?: 'text' | 'email' | 'password';
-  maxLength?: number;
-  hint?: ReactNode;
-  enterKeyHint?: 'next' | 'go';
-  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
-};
-
-export function SignupTextField({
-  id, label, value, onChange, message, disabled, placeholder, autoComplete, fieldClass, type = 'text', maxLength, hint, enterKeyHint, onKeyDown,
-}: SignupTextFieldProps) {
-  const ref = useEarlyValue<HTMLInputElement>(value, onChange);
-  const email = type === 'email';
-  const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
-  return (
-    <div className="flex min-w-0 flex-col gap-1.5">
-      <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
-      <input
-        ref={ref}
-        id={id}
-        type={type}
-        inputMode={email ? 'email' : undefined}
-        autoComplete={autoComplete}
-        autoCapitalize={email ? 'none' : undefined}
-        spellCheck={email ? false : undefined}
-        enterKeyHint={enterKeyHint}
-        placeholder={placeholder}
-        maxLength={maxLength}
-        value={value}
-        disabled={disabled}
-        aria-invalid={message ? true : undefined}
-        aria-describedby={describedBy}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={onKeyDown}
-        className={`${fieldClass} ${message ? 'border-warn' : 'border-base'}`}
-      />
-      <FieldMessage id={`${id}-error`} text={message} />
-      {hint ? <p id={`${id}-hint`} className="text-xs text-muted">{hint}</p> : null}
-    </div>
   );
 }
 
