@@ -2,7 +2,7 @@
 // The blocks both sign-up screens are built of: the role cards, the school picker
 // with its loading line, the librarian and terms boxes, and the check-your-email panel. Each
 // screen hands in its own classes, so a build carries only its own screen's look.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, InputHTMLAttributes, ReactNode } from 'react';
 import type { OpenSchoolsValue } from '../core/roster/use-open-schools';
 import { EarlyRadio, useEarlyChecked } from '../core/ui/early-input';
 import { FieldMessage } from './auth-field';
@@ -76,20 +76,33 @@ export function SchoolBlock({
   );
 }
 
-/** A teacher's "I also manage the school library" box. */
-export function LibrarianBox({ id, checked, onChange }: { id: string; checked: boolean; onChange: (checked: boolean) => void }) {
+type TickBoxProps = {
+  id: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+} & Pick<InputHTMLAttributes<HTMLInputElement>, 'aria-describedby' | 'aria-labelledby' | 'aria-invalid'>;
+
+/** A box of the form that also takes in a tick made before the page came alive. */
+function TickBox({ id, checked, onChange, ...aria }: TickBoxProps) {
   const ref = useEarlyChecked(checked, onChange);
   return (
+    <input
+      ref={ref}
+      id={id}
+      type="checkbox"
+      checked={checked}
+      onChange={(e) => onChange(e.target.checked)}
+      {...aria}
+      className="mt-0.5 size-4 shrink-0 cursor-pointer accent-[var(--vl-accent)]"
+    />
+  );
+}
+
+/** A teacher's "I also manage the school library" box. */
+export function LibrarianBox({ id, checked, onChange }: { id: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
     <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
-      <input
-        ref={ref}
-        id={id}
-        type="checkbox"
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        aria-describedby={`${id}-line`}
-        className="mt-0.5 size-4 shrink-0 accent-[var(--vl-accent)]"
-      />
+      <TickBox id={id} checked={checked} onChange={onChange} aria-describedby={`${id}-line`} />
       <span className="flex flex-col gap-0.5">
         <span className="text-sm font-medium text-navy">I also manage the school library</span>
         <span id={`${id}-line`} className="text-xs text-muted">
@@ -118,20 +131,16 @@ export function TermsBox({
   /** The screen's link: a plain anchor, or the router's where the screen stays in the app. */
   LinkAs?: ComponentType<LinkProps> | 'a';
 }) {
-  const ref = useEarlyChecked(checked, onChange);
   return (
     <div className="flex flex-col gap-1.5">
       <div className="flex items-start gap-3">
-        <input
-          ref={ref}
+        <TickBox
           id={id}
-          type="checkbox"
           checked={checked}
-          onChange={(e) => onChange(e.target.checked)}
+          onChange={onChange}
           aria-labelledby={`${id}-text`}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? `${id}-error` : undefined}
-          className="mt-0.5 size-4 shrink-0 cursor-pointer accent-[var(--vl-accent)]"
         />
         {/* The links sit beside the label, not in it, so following one never ticks the box. */}
         <span id={`${id}-text`} className="text-sm text-muted">
