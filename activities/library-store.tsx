@@ -6,7 +6,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
-import { watchTables } from '@/core/backend/watch-tables';
 import { makeId } from '@/core/ids';
 import { useProfile } from '@/core/profile/use-profile';
 import {
@@ -79,7 +78,20 @@ export async function loadLibrary(client: BackendClient, schoolId: string): Prom
  * Answers the function that stops listening.
  */
 export function watchLibrary(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  return watchTables(client, `${LIBRARY_CHANNEL_PREFIX}${makeId()}`, ['library_books', 'library_borrow_requests', 'library_borrow_log'], onChange, onStatus);
+  let stopped = false;
+  const heard = () => {
+    if (!stopped) onChange();
+  };
+  const channel = client.channel(`${LIBRARY_CHANNEL_PREFIX}${makeId()}`);
+  for (const table of ['library_books', 'library_borrow_requests', 'library_borrow_log']) {
+    channel.on('postgres_changes', { event: '*', schema: 'public', table }, heard);
+  }
+  channel.subscribe((status) => onStatus?.(status));
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    void client.removeChannel(channel);
+  };
 }
 
 /** Every write answers null when it landed, or the sentence to show where it was made. */

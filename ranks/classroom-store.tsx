@@ -5,7 +5,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
-import { watchTables } from '@/core/backend/watch-tables';
 import { useProfile } from '@/core/profile/use-profile';
 import {
   type ClassroomData,
@@ -82,7 +81,18 @@ export async function loadClassroom(client: BackendClient, schoolId: string): Pr
  * Answers the function that stops listening.
  */
 export function watchClassroomGrades(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  return watchTables(client, CLASSROOM_CHANNEL, ['grade_entries'], onChange, onStatus);
+  let stopped = false;
+  const channel = client
+    .channel(CLASSROOM_CHANNEL)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'grade_entries' }, () => {
+      if (!stopped) onChange();
+    })
+    .subscribe((status) => onStatus?.(status));
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    void client.removeChannel(channel);
+  };
 }
 
 export type ClassroomValue = Omit<ClassroomData, 'categories'> &

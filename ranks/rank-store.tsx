@@ -4,7 +4,6 @@
 // does, and any change to a visible row reloads them all.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
-import { watchTables } from '@/core/backend/watch-tables';
 import { makeId } from '@/core/ids';
 import { useProfile } from '@/core/profile/use-profile';
 import { findRankState, type RankState, readRankState, sortByLadder } from './rank-ladder';
@@ -29,7 +28,18 @@ export async function loadRankStates(client: BackendClient): Promise<RankState[]
  * stops listening.
  */
 export function watchRankStates(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  return watchTables(client, `${RANK_CHANNEL_PREFIX}${makeId()}`, [RANK_STATE_TABLE], onChange, onStatus);
+  let stopped = false;
+  const channel = client
+    .channel(`${RANK_CHANNEL_PREFIX}${makeId()}`)
+    .on('postgres_changes', { event: '*', schema: 'public', table: RANK_STATE_TABLE }, () => {
+      if (!stopped) onChange();
+    })
+    .subscribe((status) => onStatus?.(status));
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    void client.removeChannel(channel);
+  };
 }
 
 export type RankStoreValue = {

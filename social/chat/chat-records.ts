@@ -2,7 +2,6 @@
 // messages, the plain reads, the live channels and the pure steps that change the list.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { BackendClient } from '@/core/backend/client';
-import { watchTables } from '@/core/backend/watch-tables';
 
 export type ChatMessage = {
   id: string;
@@ -376,7 +375,18 @@ export function watchIncomingMessages(
 
 /** Any change to the person's blocks. */
 export function watchBlocks(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  return watchTables(client, CHAT_BLOCKS_CHANNEL, ['chat_blocks'], onChange, onStatus);
+  let stopped = false;
+  const channel: RealtimeChannel = client
+    .channel(CHAT_BLOCKS_CHANNEL)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_blocks' }, () => {
+      if (!stopped) onChange();
+    })
+    .subscribe((status) => onStatus?.(status));
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    void client.removeChannel(channel);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
