@@ -61,6 +61,14 @@ export function MarkBadge({ tone = 'accent', children }: { tone?: 'accent' | 'wa
   );
 }
 
+export function ArrowMark(props: MarkProps) {
+  return (
+    <Mark {...props}>
+      <path d="M5 12h14M13 6l6 6-6 6" />
+    </Mark>
+  );
+}
+
 /** The spinner inside a busy button; the button's own words name it. */
 export function InlineSpinner() {
   return <span aria-hidden="true" className="size-3.5 shrink-0 animate-spin rounded-full border-2 border-current border-t-transparent" />;

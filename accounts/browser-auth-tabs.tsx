@@ -1,28 +1,26 @@
 'use client';
 // The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
 // frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
-import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { type KeyboardEvent, useRef, useState } from 'react';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
-import { EarlyRadio, useEarlyChecked, useEarlyValue } from '../core/ui/early-input';
-import { useOpenSchools } from '../core/roster/use-open-schools';
 import { WithPageQuery } from '../core/page-query';
-import { EnvelopeMark, MarkBadge } from './auth-marks';
-import { resendConfirmation, signUp } from './bridge-on-demand';
+import { AuthTextField, type AuthTextFieldProps } from './auth-field';
+import { ArrowMark, EnvelopeMark } from './auth-marks';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
 import { type LoginFlags, readLoginFlags } from './login-flags';
-import { SchoolPicker } from './school-picker';
 import { roleHomePath } from './sign-in';
-import { EMPTY_SIGNUP_FORM, fieldMessage, ROLE_OPTIONS, type SignupField, type SignupForm as SignupFields, submitSignup } from './signup-form';
-import type { SignupErrors } from './signup-rules';
-import { RESEND_SENT, useSignInForm } from './use-sign-in-form';
+import { DEACTIVATED_NOTE, LoginNotices, ResendOffer } from './sign-in-blocks';
+import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
+import { useSignInForm } from './use-sign-in-form';
+import { useSignupForm } from './use-signup-form';
 
 export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
 
-export type AuthTab = 'login' | 'signup';
+export { DEACTIVATED_NOTE } from './sign-in-blocks';
 
-export const DEACTIVATED_NOTE = 'Your account has been deactivated. Sign in anytime to reactivate it.';
+export type AuthTab = 'login' | 'signup';
 
 const NO_FLAGS: LoginFlags = { confirmed: null, unverified: false, deactivated: false };
 
@@ -37,6 +35,13 @@ const SUBMIT =
 const OUTLINE =
   'inline-flex w-full items-center justify-center rounded-full border border-base bg-surface px-6 py-3 text-sm font-semibold text-navy ' +
   'transition enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60';
+
+const RESEND_LOOK = {
+  box: 'bg-tile p-3.5',
+  field: `${FIELD} py-2`,
+  button:
+    'shrink-0 rounded-full border border-base bg-surface px-4 py-2 text-sm font-semibold text-navy enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60',
+};
 
 const AUTH_CSS =
   '@keyframes vlAuthFill{from{transform:scaleX(0)}to{transform:scaleX(1)}}' +
@@ -58,32 +63,6 @@ function FillBar() {
   );
 }
 
-function MailSymbol() {
-  return (
-    <svg viewBox="0 0 24 24" width={14} height={14} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <path d="m3 7 9 6 9-6" />
-    </svg>
-  );
-}
-
-function ArrowSymbol() {
-  return (
-    <svg viewBox="0 0 24 24" width={16} height={16} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
-      <path d="M5 12h14M13 6l6 6-6 6" />
-    </svg>
-  );
-}
-
-function ResendNotice({ message }: { message: string | null }) {
-  if (!message) return null;
-  return <AuthNotice tone={message.startsWith('A new') ? 'success' : 'warning'}>{message}</AuthNotice>;
-}
-
-function FieldMessage({ id, text }: { id: string; text?: string }) {
-  return text ? <p id={id} className="text-sm text-warn">{text}</p> : null;
-}
-
 // ── sign-in ──────────────────────────────────────────────────────────────────────────────────
 
 export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
@@ -99,8 +78,6 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
       window.location.assign(roleHomePath(role));
     }
   });
-  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
-  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
 
   if (signingIn) {
     return (
@@ -122,62 +99,37 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   return (
     <div className="flex flex-col gap-4">
       <AuthStyles />
-      {flags.confirmed === '1' ? <AuthNotice tone="success">Email confirmed! You can now log in.</AuthNotice> : null}
-      {flags.confirmed === '0' ? <AuthNotice tone="warning">This confirmation link is invalid or has expired. Request a new one below.</AuthNotice> : null}
-      {flags.unverified ? (
-        <AuthNotice tone="warning">You need to confirm your email before you can use the app. Enter your email below to resend the link.</AuthNotice>
-      ) : null}
-      {errors.form ? <AuthNotice tone="warning">{errors.form}</AuthNotice> : null}
-      <ResendNotice message={resendMessage} />
+      <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
 
       {/* Sent by the browser itself only when pressed before the page came alive: as a POST, so the
           address (and the history) never carries the password. */}
       <form noValidate method="post" onSubmit={submit} className="flex flex-col gap-4" aria-label="Log in">
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="email" className="flex items-center gap-1.5 text-sm font-medium text-navy">
-            <span className="text-muted"><MailSymbol /></span>
-            Email
-          </label>
-          <input
-            ref={emailRef}
-            id="email"
-            name="email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            spellCheck={false}
-            placeholder="you@school.edu"
-            value={email}
-            disabled={busy}
-            aria-invalid={errors.email ? true : undefined}
-            aria-describedby={errors.email ? 'email-error' : undefined}
-            onChange={(e) => setEmail(cleanEmailInput(e.target.value))}
-            className={`${FIELD} ${errors.email ? 'border-warn' : 'border-base'}`}
-          />
-          <FieldMessage id="email-error" text={errors.email} />
-        </div>
-
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="password" className="flex items-center gap-1.5 text-sm font-medium text-navy">
-            <span className="text-muted"><IconLock size={14} /></span>
-            Password
-          </label>
-          <div className="relative">
-            <input
-              ref={passwordRef}
-              id="password"
-              name="password"
-              type={showPassword ? 'text' : 'password'}
-              autoComplete="current-password"
-              placeholder="Enter your password"
-              value={password}
-              disabled={busy}
-              aria-invalid={errors.password ? true : undefined}
-              aria-describedby={errors.password ? 'password-error' : undefined}
-              onChange={(e) => setPassword(e.target.value)}
-              className={`${FIELD} pr-11 ${errors.password ? 'border-warn' : 'border-base'}`}
-            />
+        <AuthTextField
+          id="email"
+          name="email"
+          type="email"
+          label={<><span className="text-muted"><EnvelopeMark size={14} /></span>Email</>}
+          autoComplete="email"
+          placeholder="you@school.edu"
+          value={email}
+          onChange={(v) => setEmail(cleanEmailInput(v))}
+          message={errors.email}
+          disabled={busy}
+          fieldClass={FIELD}
+        />
+        <AuthTextField
+          id="password"
+          name="password"
+          type={showPassword ? 'text' : 'password'}
+          label={<><span className="text-muted"><IconLock size={14} /></span>Password</>}
+          autoComplete="current-password"
+          placeholder="Enter your password"
+          value={password}
+          onChange={setPassword}
+          message={errors.password}
+          disabled={busy}
+          fieldClass={`${FIELD} pr-11`}
+          trailing={
             <button
               type="button"
               onClick={() => setShowPassword((v) => !v)}
@@ -187,45 +139,20 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
             >
               {showPassword ? <IconEyeOff size={17} /> : <IconEye size={17} />}
             </button>
-          </div>
-          <FieldMessage id="password-error" text={errors.password} />
-        </div>
+          }
+        />
 
         <button type="submit" disabled={busy} className={SUBMIT}>
           {busy ? <FillBar /> : null}
           <span className="relative">{busy ? 'Loading' : 'Enter'}</span>
-          {busy ? null : <span className="relative"><ArrowSymbol /></span>}
+          {busy ? null : <span className="relative"><ArrowMark size={16} /></span>}
         </button>
       </form>
 
       <a href="/forgot-password" className={`${LINK} self-center text-sm`}>Forgot password?</a>
 
       {resendAddress ? (
-        <form noValidate onSubmit={resend} className="flex flex-col gap-2 rounded-lg border border-base bg-tile p-3.5" aria-labelledby="resend-title">
-          <p id="resend-title" className="text-sm font-semibold text-navy">Didn&apos;t get the confirmation email?</p>
-          <div className="flex gap-2">
-            <input
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              spellCheck={false}
-              aria-label="Email for the confirmation link"
-              placeholder="you@school.edu"
-              value={resendAddress}
-              disabled={resendBusy}
-              onChange={(e) => setResendAddress(cleanEmailInput(e.target.value))}
-              className={`${FIELD} min-w-0 flex-1 border-base py-2`}
-            />
-            <button
-              type="submit"
-              disabled={resendBusy}
-              className="shrink-0 rounded-full border border-base bg-surface px-4 py-2 text-sm font-semibold text-navy enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60"
-            >
-              {resendBusy ? 'Sending' : 'Resend'}
-            </button>
-          </div>
-        </form>
+        <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} onSubmit={resend} look={RESEND_LOOK} />
       ) : null}
 
       <p className="text-center text-sm text-muted">
@@ -237,115 +164,30 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
 
 // ── sign-up ──────────────────────────────────────────────────────────────────────────────────
 
-type TextFieldProps = {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  message?: string;
-  disabled: boolean;
-  placeholder: string;
-  autoComplete: string;
-  type?: 'text' | 'email' | 'password';
-  maxLength?: number;
-  hint?: ReactNode;
-};
+const ROLE_LOOK = { grid: 'grid grid-cols-2 gap-2.5', card: 'px-3 py-2.5', label: 'text-sm' };
 
-function TextField({ id, label, value, onChange, message, disabled, placeholder, autoComplete, type = 'text', maxLength, hint }: TextFieldProps) {
-  const ref = useEarlyValue<HTMLInputElement>(value, onChange);
-  const email = type === 'email';
-  const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
-  return (
-    <div className="flex min-w-0 flex-col gap-1.5">
-      <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
-      <input
-        ref={ref}
-        id={id}
-        type={type}
-        inputMode={email ? 'email' : undefined}
-        autoComplete={autoComplete}
-        autoCapitalize={email ? 'none' : undefined}
-        spellCheck={email ? false : undefined}
-        placeholder={placeholder}
-        maxLength={maxLength}
-        value={value}
-        disabled={disabled}
-        aria-invalid={message ? true : undefined}
-        aria-describedby={describedBy}
-        onChange={(e) => onChange(e.target.value)}
-        className={`${FIELD} ${message ? 'border-warn' : 'border-base'}`}
-      />
-      <FieldMessage id={`${id}-error`} text={message} />
-      {hint ? <p id={`${id}-hint`} className="text-xs text-muted">{hint}</p> : null}
-    </div>
-  );
+/** The card's text field: its field look; Enter submits the form. */
+function TextField(props: Omit<AuthTextFieldProps, 'fieldClass'>) {
+  return <AuthTextField {...props} fieldClass={FIELD} />;
 }
 
 export function SignupForm() {
-  const schools = useOpenSchools();
-  const [form, setForm] = useState<SignupFields>(EMPTY_SIGNUP_FORM);
-  const [errors, setErrors] = useState<SignupErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [checkEmail, setCheckEmail] = useState(false);
-  const [resendBusy, setResendBusy] = useState(false);
-  const [resendMessage, setResendMessage] = useState<string | null>(null);
-
-  const set = <K extends keyof SignupFields>(key: K, value: SignupFields[K]) => setForm((f) => ({ ...f, [key]: value }));
-  const message = (field: SignupField) => fieldMessage(errors, field, form.role);
-  const termsRef = useEarlyChecked(form.termsAccepted, (ticked) => set('termsAccepted', ticked));
-  const librarianRef = useEarlyChecked(form.isLibrarian, (ticked) => set('isLibrarian', ticked));
-
-  async function submit(event: FormEvent) {
-    event.preventDefault();
-    if (busy) return;
-    setFormMessage(null);
-    const checked = await submitSignup(form, async (payload) => {
-      setErrors({});
-      setBusy(true);
-      return signUp(payload);
-    });
-    setBusy(false);
-    setErrors(checked.errors);
-    setFormMessage(checked.formMessage);
-    if (checked.created) setCheckEmail(true);
-  }
-
-  async function resend() {
-    if (resendBusy) return;
-    setResendBusy(true);
-    setResendMessage(null);
-    const answer = await resendConfirmation(form.email.trim());
-    setResendBusy(false);
-    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
-  }
+  const { schools, form, set, message, busy, formMessage, checkEmail, resendBusy, resendMessage, submit, resend } = useSignupForm();
 
   if (checkEmail) {
     return (
-      <div className="flex flex-col items-center gap-4 text-center">
-        <MarkBadge>
-          <EnvelopeMark />
-        </MarkBadge>
-        <h2 className="text-lg font-semibold text-navy">Check your email</h2>
-        <p className="text-sm leading-6 text-muted">
-          We&apos;ve sent a confirmation link to <strong className="font-semibold text-navy">{form.email}</strong>. Confirm your email before logging in.
-        </p>
-        {resendMessage ? (
-          <div className="w-full text-left">
-            <ResendNotice message={resendMessage} />
-          </div>
-        ) : null}
-        <button type="button" onClick={() => void resend()} disabled={resendBusy} className={SUBMIT}>
-          {resendBusy ? 'Sending...' : 'Resend confirmation email'}
-        </button>
-        {/* A whole page load as a new entry, so the card starts afresh on the sign-in tab. */}
-        <a href="/login" className={OUTLINE}>Back to login</a>
-      </div>
+      <SignupSentPanel
+        heading="h2"
+        email={form.email}
+        resendMessage={resendMessage}
+        resendBusy={resendBusy}
+        onResend={() => void resend()}
+        resendClass={SUBMIT}
+        // A whole page load as a new entry, so the card starts afresh on the sign-in tab.
+        back={<a href="/login" className={OUTLINE}>Back to login</a>}
+      />
     );
   }
-
-  const roleMessage = message('role');
-  const termsMessage = message('terms');
 
   return (
     <div className="flex flex-col gap-4">
@@ -353,33 +195,7 @@ export function SignupForm() {
       {formMessage ? <AuthNotice tone="warning">{formMessage}</AuthNotice> : null}
 
       <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Sign up">
-        <fieldset className="flex flex-col gap-1.5">
-          <legend className="sr-only">I am a</legend>
-          <div className="grid grid-cols-2 gap-2.5">
-            {ROLE_OPTIONS.map((option) => {
-              const chosen = form.role === option.value;
-              return (
-                <label
-                  key={option.value}
-                  className={`flex cursor-pointer flex-col gap-0.5 rounded-lg border px-3 py-2.5 transition has-[:focus-visible]:ring-2 has-[:focus-visible]:ring-accent ${
-                    chosen ? 'border-accent bg-accent-soft' : 'border-base bg-surface hover:border-accent-soft'
-                  }`}
-                >
-                  <EarlyRadio
-                    name="signup-role"
-                    value={option.value}
-                    checked={chosen}
-                    onChoose={() => set('role', option.value)}
-                    className="sr-only"
-                  />
-                  <span className="text-sm font-semibold text-navy">{option.label}</span>
-                  <span className="text-xs text-muted">{option.hint}</span>
-                </label>
-              );
-            })}
-          </div>
-          <FieldMessage id="signup-role-error" text={roleMessage} />
-        </fieldset>
+        <RoleCards name="signup-role" legend="I am a" role={form.role} onChoose={(role) => set('role', role)} message={message('role')} look={ROLE_LOOK} />
 
         <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
           <TextField id="signup-first-name" label="First name" placeholder="Maria" autoComplete="given-name" value={form.firstName}
@@ -404,56 +220,11 @@ export function SignupForm() {
         <TextField id="signup-password" label="Password" type="password" placeholder="At least 8 characters, with a letter and a number"
           autoComplete="new-password" maxLength={72} value={form.password} onChange={(v) => set('password', v)} message={message('password')} disabled={busy} />
 
-        <div className="flex flex-col gap-1.5">
-          <SchoolPicker schools={schools.schools} value={form.school} onChange={(school) => set('school', school)} error={message('school') ?? null} />
-          {schools.loading ? <p className="text-sm text-muted">Loading schools...</p> : null}
-          {schools.error ? <AuthNotice tone="warning">{schools.error}</AuthNotice> : null}
-        </div>
+        <SchoolBlock schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
 
-        {form.role === 'teacher' ? (
-          <label className="flex cursor-pointer items-start gap-3 rounded-lg border border-base bg-surface px-3.5 py-3">
-            <input
-              ref={librarianRef}
-              id="signup-librarian"
-              type="checkbox"
-              checked={form.isLibrarian}
-              onChange={(e) => set('isLibrarian', e.target.checked)}
-              aria-describedby="signup-librarian-line"
-              className="mt-0.5 size-4 shrink-0 accent-[var(--vl-accent)]"
-            />
-            <span className="flex flex-col gap-0.5">
-              <span className="text-sm font-medium text-navy">I also manage the school library</span>
-              <span id="signup-librarian-line" className="text-xs text-muted">
-                Adds Library Management to your teacher account so you can approve pickup requests and track borrowed books.
-              </span>
-            </span>
-          </label>
-        ) : null}
+        {form.role === 'teacher' ? <LibrarianBox id="signup-librarian" checked={form.isLibrarian} onChange={(ticked) => set('isLibrarian', ticked)} /> : null}
 
-        <div className="flex flex-col gap-1.5">
-          <div className="flex items-start gap-3">
-            <input
-              ref={termsRef}
-              id="signup-terms"
-              type="checkbox"
-              checked={form.termsAccepted}
-              onChange={(e) => set('termsAccepted', e.target.checked)}
-              aria-labelledby="signup-terms-text"
-              aria-invalid={termsMessage ? true : undefined}
-              aria-describedby={termsMessage ? 'signup-terms-error' : undefined}
-              className="mt-0.5 size-4 shrink-0 cursor-pointer accent-[var(--vl-accent)]"
-            />
-            {/* The links sit beside the label, not in it, so following one never ticks the box. */}
-            <span id="signup-terms-text" className="text-sm text-muted">
-              <label htmlFor="signup-terms" className="cursor-pointer">I agree to the </label>
-              <a href="/terms" className={LINK}>Terms and Conditions</a>
-              <label htmlFor="signup-terms" className="cursor-pointer"> and </label>
-              <a href="/privacy" className={LINK}>Privacy Policy</a>
-              <label htmlFor="signup-terms" className="cursor-pointer">.</label>
-            </span>
-          </div>
-          <FieldMessage id="signup-terms-error" text={termsMessage} />
-        </div>
+        <TermsBox id="signup-terms" checked={form.termsAccepted} onChange={(ticked) => set('termsAccepted', ticked)} message={message('terms')} linkClass={LINK} />
 
         <button type="submit" disabled={busy} className={SUBMIT}>
           {busy ? <FillBar /> : null}

@@ -7,7 +7,8 @@ import { BrandMark } from '../core/brand-mark';
 import { getSiteOrigin } from '../core/config';
 import { buttonClasses } from '../core/ui/button';
 import { useEarlyValue } from '../core/ui/early-input';
-import { CheckCircleMark, EnvelopeMark, MarkBadge } from './auth-marks';
+import { CheckCircleMark, MarkBadge } from './auth-marks';
+import { CheckEmailPanel } from './check-email-panel';
 import { browserResetErrors, forgotEmailProblem, forgotStep, requestPasswordReset, type ResetErrors, RESET_LINK_INVALID, saveNewPassword } from './password-recovery';
 import { trimSpace } from './signup-rules';
 
@@ -73,16 +74,9 @@ export function ForgotPasswordForm() {
 
   if (phase === 'sent') {
     return (
-      <div className="flex flex-col items-center gap-4 text-center">
-        <MarkBadge>
-          <EnvelopeMark />
-        </MarkBadge>
-        <h1 className="text-xl font-semibold text-navy">Check your email</h1>
-        <p className="text-sm leading-6 text-muted">
-          If an account exists for that address, we&apos;ve sent a password reset link. Follow the link in the email to choose a new password.
-        </p>
-        <Link href="/login" className={LINK}>Back to login</Link>
-      </div>
+      <CheckEmailPanel actions={<Link href="/login" className={LINK}>Back to login</Link>}>
+        If an account exists for that address, we&apos;ve sent a password reset link. Follow the link in the email to choose a new password.
+      </CheckEmailPanel>
     );
   }
 

@@ -45,6 +45,12 @@ export function AuthNotice({ tone, children }: { tone: NoticeTone; children: Rea
   );
 }
 
+/** The resend answer: the success style for a sent link, a warning otherwise. */
+export function ResendNotice({ message }: { message: string | null }) {
+  if (!message) return null;
+  return <AuthNotice tone={message.startsWith('A new') ? 'success' : 'warning'}>{message}</AuthNotice>;
+}
+
 /** What the e-mail fields keep of what is typed: no line breaks, no white space around. */
 export function cleanEmailInput(value: string): string {
   return value.replace(/[\r\n]+/g, '').trim();

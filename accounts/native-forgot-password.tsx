@@ -6,7 +6,8 @@ import { createBackendClient } from '../core/backend/client';
 import { getSiteOrigin } from '../core/config';
 import { buttonClasses } from '../core/ui/button';
 import { useEarlyValue } from '../core/ui/early-input';
-import { EnvelopeMark, InlineSpinner, MarkBadge } from './auth-marks';
+import { InlineSpinner } from './auth-marks';
+import { CheckEmailPanel } from './check-email-panel';
 import { AuthNotice, NativeAuthShell } from './native-auth-shell';
 import { forgotEmailProblem, forgotStep, requestPasswordReset } from './password-recovery';
 import { trimSpace } from './signup-rules';
@@ -51,16 +52,9 @@ export function NativeForgotPassword() {
   if (phase === 'sent') {
     return (
       <NativeAuthShell>
-        <div className="flex flex-col items-center gap-4 text-center">
-          <MarkBadge>
-            <EnvelopeMark />
-          </MarkBadge>
-          <h1 className="text-xl font-semibold text-navy">Check your email</h1>
-          <p className="text-sm leading-6 text-muted">
-            If an account is associated with <strong className="font-semibold text-navy">{trimSpace(email)}</strong>, you&apos;ll receive instructions to reset your password.
-          </p>
-          {back}
-        </div>
+        <CheckEmailPanel actions={back}>
+          If an account is associated with <strong className="font-semibold text-navy">{trimSpace(email)}</strong>, you&apos;ll receive instructions to reset your password.
+        </CheckEmailPanel>
       </NativeAuthShell>
     );
   }

@@ -3,17 +3,20 @@
 import Link from 'next/link';
 import { focusNextOnEnter, rememberNativeRole } from '../core/native/platform';
 import { buttonClasses } from '../core/ui/button';
-import { useEarlyValue } from '../core/ui/early-input';
 import { Spinner } from '../core/ui';
+import { AuthTextField } from './auth-field';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
-import { FIELD, PasswordInput } from './password-field';
+import { FIELD, PasswordField } from './password-field';
 import { roleHomePath } from './sign-in';
 import type { LoginFlags } from './login-flags';
+import { DEACTIVATED_NOTE, LoginNotices, ResendOffer } from './sign-in-blocks';
 import { useSignInForm } from './use-sign-in-form';
 
 export { OFFLINE_SIGN_IN, RESEND_SENT, SIGN_IN_BROKE } from './use-sign-in-form';
 
 export { type LoginFlags, readLoginFlags } from './login-flags';
+
+const RESEND_LOOK = { box: 'bg-surface p-4', field: `${FIELD} py-2.5`, button: buttonClasses('outline', 'md', 'pill', 'shrink-0') };
 
 export function NativeLogin({ flags }: { flags: LoginFlags }) {
   const {
@@ -24,8 +27,6 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
     // A whole page load in place of this entry: Back from the home does not return here.
     window.location.replace(roleHomePath(role));
   });
-  const emailRef = useEarlyValue<HTMLInputElement>(email, (typed) => setEmail(cleanEmailInput(typed)));
-  const passwordRef = useEarlyValue<HTMLInputElement>(password, setPassword);
 
   if (signingIn) {
     return (
@@ -44,57 +45,39 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
       <div className="flex flex-col gap-4">
         <h1 className="text-center text-xl font-semibold text-navy">Welcome back.</h1>
 
-        {flags.deactivated ? <AuthNotice tone="neutral">Your account has been deactivated. Sign in anytime to reactivate it.</AuthNotice> : null}
-        {flags.confirmed === '1' ? <AuthNotice tone="success">Email confirmed! You can now log in.</AuthNotice> : null}
-        {flags.confirmed === '0' ? <AuthNotice tone="warning">This confirmation link is invalid or has expired. Request a new one below.</AuthNotice> : null}
-        {flags.unverified ? (
-          <AuthNotice tone="warning">You need to confirm your email before you can use the app. Enter your email below to resend the link.</AuthNotice>
-        ) : null}
-        {errors.form ? <AuthNotice tone="warning">{errors.form}</AuthNotice> : null}
-        {resendMessage ? <AuthNotice tone={resendMessage.startsWith('A new') ? 'success' : 'warning'}>{resendMessage}</AuthNotice> : null}
+        {flags.deactivated ? <AuthNotice tone="neutral">{DEACTIVATED_NOTE}</AuthNotice> : null}
+        <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
 
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-          <div className="flex flex-col gap-1.5">
-            <label htmlFor="native-email" className="text-sm font-medium text-navy">Email</label>
-            <input
-              ref={emailRef}
-              id="native-email"
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint="next"
-              placeholder="you@school.edu"
-              value={email}
-              disabled={busy}
-              aria-invalid={errors.email ? true : undefined}
-              aria-describedby={errors.email ? 'native-email-error' : undefined}
-              onChange={(e) => setEmail(cleanEmailInput(e.target.value))}
-              onKeyDown={(e) => focusNextOnEnter(e, 'native-password')}
-              className={`${FIELD} ${errors.email ? 'border-warn' : 'border-base'}`}
-            />
-            {errors.email ? <p id="native-email-error" className="text-sm text-warn">{errors.email}</p> : null}
-          </div>
+          <AuthTextField
+            id="native-email"
+            label="Email"
+            type="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            placeholder="you@school.edu"
+            value={email}
+            onChange={(v) => setEmail(cleanEmailInput(v))}
+            onKeyDown={(e) => focusNextOnEnter(e, 'native-password')}
+            message={errors.email}
+            disabled={busy}
+            fieldClass={FIELD}
+          />
 
-          <div className="flex flex-col gap-1.5">
-            <label htmlFor="native-password" className="text-sm font-medium text-navy">Password</label>
-            <PasswordInput
-              ref={passwordRef}
-              id="native-password"
-              shown={showPassword}
-              onToggle={() => setShowPassword((v) => !v)}
-              invalid={Boolean(errors.password)}
-              autoComplete="current-password"
-              enterKeyHint="go"
-              placeholder="Enter your password"
-              value={password}
-              disabled={busy}
-              aria-describedby={errors.password ? 'native-password-error' : undefined}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            {errors.password ? <p id="native-password-error" className="text-sm text-warn">{errors.password}</p> : null}
-          </div>
+          <PasswordField
+            id="native-password"
+            label="Password"
+            message={errors.password}
+            onTyped={setPassword}
+            shown={showPassword}
+            onToggle={() => setShowPassword((v) => !v)}
+            autoComplete="current-password"
+            enterKeyHint="go"
+            placeholder="Enter your password"
+            value={password}
+            disabled={busy}
+            onChange={(e) => setPassword(e.target.value)}
+          />
 
           <button type="submit" disabled={busy} className={buttonClasses('accent', 'lg', 'pill', 'w-full')}>
             {busy ? 'Logging in...' : 'Log In'}
@@ -106,26 +89,7 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
         </Link>
 
         {resendAddress ? (
-          <form noValidate onSubmit={resend} className="flex flex-col gap-2 rounded-lg border border-base bg-surface p-4" aria-labelledby="resend-title">
-            <p id="resend-title" className="text-sm font-semibold text-navy">Didn't get the confirmation email?</p>
-            <div className="flex gap-2">
-              <input
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                autoCapitalize="none"
-                aria-label="Email for the confirmation link"
-                placeholder="you@school.edu"
-                value={resendAddress}
-                disabled={resendBusy}
-                onChange={(e) => setResendAddress(cleanEmailInput(e.target.value))}
-                className={`${FIELD} min-w-0 flex-1 border-base py-2.5`}
-              />
-              <button type="submit" disabled={resendBusy} className={buttonClasses('outline', 'md', 'pill', 'shrink-0')}>
-                {resendBusy ? 'Sending' : 'Resend'}
-              </button>
-            </div>
-          </form>
+          <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} onSubmit={resend} look={RESEND_LOOK} />
         ) : null}
 
         <div className="mt-2 flex items-center gap-3 text-xs uppercase tracking-widest text-faint" aria-hidden="true">

@@ -2,6 +2,7 @@
 
 import type { InputHTMLAttributes, Ref } from 'react';
 import { IconEye, IconEyeOff } from '../core/icons';
+import { useEarlyValue } from '../core/ui/early-input';
 
 /** The text field look of the app's account screens. */
 export const FIELD =
@@ -34,6 +35,33 @@ export function PasswordInput({ shown, onToggle, invalid, ...input }: Props) {
       >
         {shown ? <IconEyeOff size={18} /> : <IconEye size={18} />}
       </button>
+    </div>
+  );
+}
+
+type FieldProps = Omit<Props, 'invalid' | 'ref' | 'value' | 'aria-describedby'> & {
+  id: string;
+  label: string;
+  value: string;
+  message?: string;
+  /** Receives what was typed into the server's field before the page came alive. */
+  onTyped: (typed: string) => void;
+};
+
+/** A labelled password input with its show/hide button and its message under it. */
+export function PasswordField({ id, label, message, onTyped, ...input }: FieldProps) {
+  const ref = useEarlyValue<HTMLInputElement>(input.value, onTyped);
+  return (
+    <div className="flex flex-col gap-1.5">
+      <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
+      <PasswordInput
+        {...input}
+        ref={ref}
+        id={id}
+        invalid={Boolean(message)}
+        aria-describedby={message ? `${id}-error` : undefined}
+      />
+      {message ? <p id={`${id}-error`} className="text-sm text-warn">{message}</p> : null}
     </div>
   );
 }

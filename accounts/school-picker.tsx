@@ -3,7 +3,7 @@
 // and the matching schools. The screen holds the chosen school; the picker only reports picks.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { School } from '../core/roster/roster';
-import { IconCheck } from '../core/icons';
+import { IconCheck, LineIcon } from '../core/icons';
 
 export type PickerSchool = Pick<School, 'id' | 'name' | 'abbreviation'>;
 
@@ -91,21 +91,9 @@ export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange,
         >
           {value ? <SchoolLogo school={value} /> : null}
           <span className={`min-w-0 flex-1 truncate ${value ? 'text-navy' : 'text-faint'}`}>{value ? value.name : 'Select your institution'}</span>
-          <svg
-            viewBox="0 0 24 24"
-            width={16}
-            height={16}
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            aria-hidden="true"
-            focusable="false"
-            className={`shrink-0 text-muted transition-transform ${open ? 'rotate-180' : ''}`}
-          >
+          <LineIcon size={16} className={`shrink-0 text-muted transition-transform ${open ? 'rotate-180' : ''}`}>
             <path d="m6 9 6 6 6-6" />
-          </svg>
+          </LineIcon>
         </button>
 
         {open ? (

@@ -1,5 +1,5 @@
-// What the native sign-up screen does with its fields: the payload it sends, the messages it
-// shows and under which field, and one submission from the checks to the route's answer.
+// What the sign-up screens do with their fields: the payload they send, the messages they show
+// and under which field, and one submission from the checks to the route's answer.
 import type { SignupPayload, SignupResult } from './bridge-client';
 import { SIGN_IN_BROKE } from './use-sign-in-form';
 import type { PickerSchool } from './school-picker';

@@ -17,8 +17,8 @@ import type { Db } from '../backend/db/types';
 import { signJwt } from '../backend/jwt';
 import { makeClient } from '../backend/testing/harness';
 import { loadInbox } from '../social/chat/chat-records';
-import { PREFERRED_TURN_PORT, sessionStorageKey, TEST_ANON_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER } from '../tests/e2e/stack';
-import { startStack, stopStack } from './bench-pages';
+import { PREFERRED_TURN_PORT, TEST_ANON_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER } from '../tests/e2e/stack';
+import { signedInState, startStack, stopStack } from './bench-pages';
 import { findChromium } from './chromium';
 import { findTurnServer, startTurnServer } from './turn-server';
 
@@ -181,7 +181,7 @@ export async function benchChatBrowser(log: (line: string) => void): Promise<Cha
     const pageFor = async (s: typeof aSession) => {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 900 },
-        storageState: { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(s) }] }] },
+        storageState: signedInState(stack, s),
       });
       return context.newPage();
     };

@@ -8,8 +8,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { createAuthUser } from '../backend/auth/users';
 import type { Queryable } from '../backend/db/types';
 import { makeClient } from '../backend/testing/harness';
-import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
-import { findChromium, type PageLine, type Stack, startStack, stopStack } from './bench-pages';
+import { TEST_ANON_KEY } from '../tests/e2e/stack';
+import { findChromium, type PageLine, signedInState, type Stack, startStack, stopStack } from './bench-pages';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);
 const VIEWPORT = { width: 1440, height: 960 };
@@ -106,7 +106,7 @@ async function loadHome(browser: Browser, stack: Stack, session: unknown): Promi
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: VIEWPORT,
-    storageState: { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(session) }] }] },
+    storageState: signedInState(stack, session),
   });
   await context.addInitScript(FIRST_POST_OBSERVER);
   const page = await context.newPage();

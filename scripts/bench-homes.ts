@@ -12,7 +12,7 @@ import { makeClient } from '../backend/testing/harness';
 import type { Queryable } from '../backend/db/types';
 import { loadClassroom } from '../ranks/classroom-store';
 import { insertPerson, insertSchool, person, randomPassword, school } from '../supabase/seed/factories';
-import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
+import { TEST_ANON_KEY } from '../tests/e2e/stack';
 import { adminWidgetFigures } from '@/homes/admin/widgets/use-admin-widgets';
 import { schoolAverages } from '@/homes/admin/overview-figures';
 import { ADMIN_WIDGETS } from '../workspaces/dashboards/admin-layout';
@@ -20,7 +20,8 @@ import { standingAverages } from '../workspaces/dashboards/course-averages';
 import { renumber } from '../workspaces/dashboards/layout-model';
 import { TEACHER_WIDGETS } from '../workspaces/dashboards/teacher-layout';
 import { classFigures } from '@/homes/teacher/teacher-figures';
-import { findChromium, type PageLine, type Stack, startStack, stopStack } from './bench-pages';
+import { findChromium, median, type PageLine, ratioLine, signedInState, type Stack, startStack, stopStack } from './bench-pages';
+import { enrollBySection, insertBulkCourses, insertBulkPeople, insertRankStates } from './bench-school';
 
 const STUDENTS = 600;
 const COURSES = 40;
@@ -66,44 +67,13 @@ async function seedBigSchool(stack: Stack): Promise<School> {
     const schoolId = await insertSchool(tx, school({ name: 'Homes Bench Academy', abbreviation: 'HBA' }));
     const a = await insertPerson(tx, schoolId, person({ email: admin.email, role: 'admin', firstName: 'Bench', lastName: 'Admin' }), admin.password);
     const t = await insertPerson(tx, schoolId, person({ email: teacher.email, role: 'teacher', firstName: 'Bench', lastName: 'Teacher 00' }), teacher.password);
-    await tx.query(
-      `insert into auth.users (email, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-       select 'student' || lpad(g::text, 4, '0') || '@${domain}', now(), '{}'::jsonb, '{"provider":"email","providers":["email"]}'::jsonb
-         from generate_series(1, $1::int) g
-       union all
-       select 'teacher' || lpad(g::text, 2, '0') || '@${domain}', now(), '{}'::jsonb, '{"provider":"email","providers":["email"]}'::jsonb
-         from generate_series(1, $2::int - 1) g`, [STUDENTS, TEACHERS]);
-    await tx.query(
-      `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, level_label)
-       select u.id, $1::uuid, r.role, 'Bench ' || initcap(r.role) || ' ' || r.n, 'Bench', initcap(r.role) || ' ' || r.n,
-              case when r.role = 'student' then 'Section ' || (r.n::int % 20) end
-         from auth.users u
-         cross join lateral (select split_part(u.email, '@', 1) as local) l
-         cross join lateral (select case when l.local like 'student%' then 'student' else 'teacher' end as role,
-                                    regexp_replace(l.local, '\\D', '', 'g') as n) r
-        where u.email like '%@${domain}' and u.email not in ($2, $3)`, [schoolId, admin.email, teacher.email]);
-    await tx.query(
-      `with level as (insert into public.programs (school_id, name) values ($1::uuid, 'Senior High') returning id),
-            progs as (insert into public.programs (school_id, name, parent_id)
-                      select $1::uuid, p, level.id from level, unnest(array['STEM', 'HUMSS']) p returning id, name),
-            secs as (insert into public.sections (school_id, program_id, name)
-                     select $1::uuid, progs.id, 'Section ' || s from progs, generate_series(0, 19) s
-                      where (s % 2 = 0) = (progs.name = 'STEM') returning id, name)
-       insert into public.courses (school_id, section_id, name, teacher_id)
-       select $1::uuid, secs.id, secs.name || ' · ' || c,
-              (select id from public.profiles where school_id = $1::uuid and role = 'teacher' order by full_name
-                offset (abs(hashtext(secs.name || c)) % ${TEACHERS}) limit 1)
-         from secs, unnest(array['Mathematics', 'Science']) c`, [schoolId]);
+    await insertBulkPeople(tx, { schoolId, domain, students: STUDENTS, teachers: TEACHERS - 1, existing: [admin.email, teacher.email], sections: 20, placed: false });
+    await insertBulkCourses(tx, schoolId, 20, ['Mathematics', 'Science']);
     // The measured teacher teaches two of the courses, whatever the hash gave.
     await tx.query(
       `update public.courses set teacher_id = $2::uuid where id in (select id from public.courses where school_id = $1::uuid order by name limit 2)`,
       [schoolId, t.profileId]);
-    await tx.query(
-      `insert into public.course_enrollments (school_id, course_id, student_id)
-       select $1::uuid, c.id, p.id from public.profiles p
-         join public.sections s on s.school_id = p.school_id and s.name = p.level_label
-         join public.courses c on c.section_id = s.id
-        where p.school_id = $1::uuid and p.role = 'student'`, [schoolId]);
+    await enrollBySection(tx, schoolId);
     await tx.query(
       `insert into public.grade_entries (school_id, course_id, student_id, submitted_by, type, label, score, max_score, entry_date, approval_status)
        select $1::uuid, e.course_id, e.student_id, c.teacher_id, case when q % 4 = 0 then 'Exam' else 'Quiz' end, 'Item ' || q,
@@ -112,10 +82,7 @@ async function seedBigSchool(stack: Stack): Promise<School> {
          from public.course_enrollments e join public.courses c on c.id = e.course_id, generate_series(1, 17) q
         where e.school_id = $1::uuid
         limit $2::int`, [schoolId, ENTRIES]);
-    await tx.query(
-      `insert into public.student_rank_state (student_id, school_id, current_rank, current_bar)
-       select id, $1::uuid, (array['D', 'C', 'B', 'A', 'S'])[1 + abs(hashtext(id::text)) % 5], abs(hashtext(id::text)) % 100
-         from public.profiles where school_id = $1::uuid and role = 'student'`, [schoolId]);
+    await insertRankStates(tx, schoolId);
     await tx.query(
       `insert into public.teacher_tasks (school_id, teacher_id, assigned_by, title, due_date, status, created_at)
        select $1::uuid, t.id, $2::uuid, 'Bench task ' || g, current_date + (g % 21) - 10,
@@ -128,15 +95,13 @@ async function seedBigSchool(stack: Stack): Promise<School> {
   return { name: 'big', admin, teacher };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 type Load = { shown: number; requests: number; seasonReads: number; paths: Map<string, number> };
 
 async function loadHome(browser: Browser, stack: Stack, session: Session, path: string, widgets: number): Promise<Load> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 1280, height: 1000 },
-    storageState: { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(session) }] }] },
+    storageState: signedInState(stack, session),
   });
   const page = await context.newPage();
   const paths = new Map<string, number>();
@@ -178,12 +143,7 @@ async function timed(runs: number, fn: () => unknown): Promise<number[]> {
 export async function benchHomes(log: (line: string) => void = console.log): Promise<PageLine[]> {
   const stack = await startStack(log);
   const lines: PageLine[] = [];
-  const push = (name: string, big: number, floor: number, unit = 'ms') =>
-    lines.push({
-      text: name.padEnd(54) + `${big.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padEnd(12) + `${floor.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padEnd(14) +
-        (floor > 0 ? `${(big / floor).toFixed(1)}x` : '-'),
-      missed: false,
-    });
+  const push = (name: string, big: number, floor: number, unit = 'ms') => lines.push(ratioLine(name, big, floor, unit));
   try {
     log(`seeding a school of ${STUDENTS} students, ${COURSES} courses, ${ENTRIES} grade entries and ${TASKS} tasks…`);
     const schools = [await seedBigSchool(stack), await seedEmptySchool(stack)];

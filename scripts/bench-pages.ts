@@ -80,6 +80,20 @@ export function freePort(preferred: number, taken: number[]): Promise<number> {
   })();
 }
 
+/** What a browser context stores for a signed-in session, as the site's client keeps it. */
+export function signedInState(stack: Pick<Stack, 'origin' | 'backendUrl'>, session: unknown) {
+  return { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(session) }] }] };
+}
+
+/** A figure of the big school beside the same figure of the floor school, and their ratio. */
+export function ratioLine(name: string, big: number, floor: number, unit = 'ms'): PageLine {
+  const digits = unit === 'ms' ? 1 : 0;
+  return {
+    text: name.padEnd(54) + `${big.toFixed(digits)} ${unit}`.padEnd(12) + `${floor.toFixed(digits)} ${unit}`.padEnd(14) + (floor > 0 ? `${(big / floor).toFixed(1)}x` : '-'),
+    missed: false,
+  };
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -175,7 +189,7 @@ async function loadPage(browser: Browser, stack: Stack, spec: PageSpec): Promise
   const context = await browser.newContext({
     serviceWorkers: 'block',
     storageState: session
-      ? { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(session) }] }] }
+      ? signedInState(stack, session)
       : undefined,
   });
   const page = await context.newPage();

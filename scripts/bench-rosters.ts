@@ -12,74 +12,36 @@ import { loadEnrollmentStatuses } from '../accounts/enrollment-status';
 import { makeClient } from '../backend/testing/harness';
 import { loadClassroom } from '../ranks/classroom-store';
 import { insertPerson, insertSchool, person, randomPassword, school } from '../supabase/seed/factories';
-import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
+import { TEST_ANON_KEY } from '../tests/e2e/stack';
 import { directoryCounts, directoryOf, rowsShown } from '../workspaces/admin-users/users-directory';
 import { enrollmentCounts, matchStudents, rosterAverage, studentAverages } from '../workspaces/student-rosters/student-figures';
-import { findChromium, type PageLine, type Stack, startStack, stopStack } from './bench-pages';
+import { findChromium, median, type PageLine, ratioLine, signedInState, type Stack, startStack, stopStack } from './bench-pages';
+import { enrollBySection, insertBulkCourses, insertBulkPeople, insertRankStates } from './bench-school';
 
 const BIG = 1000;
 const PAGE_RUNS = Number(process.env.BENCH_ROSTER_PAGE_RUNS ?? 5);
 const REST_RUNS = Number(process.env.BENCH_ROSTER_REST_RUNS ?? 20);
 const MEMORY_RUNS = Number(process.env.BENCH_ROSTER_MEMORY_RUNS ?? 50);
 
-const pad4 = (n: number) => String(n).padStart(4, '0');
+const DOMAIN = 'bench.vellumark.school';
 
 /** A school of `BIG` students with teachers, courses, grades, ranks and enrollment periods, in bulk SQL. */
 async function seedBigSchool(stack: Stack): Promise<{ email: string; password: string }> {
   const password = randomPassword();
-  const email = 'admin@bench.vellumark.school';
+  const email = `admin@${DOMAIN}`;
   await stack.backend.ctx.db.transaction(async (tx) => {
     const schoolId = await insertSchool(tx, school({ name: 'Bench Academy', abbreviation: 'BA' }));
     await insertPerson(tx, schoolId, person({ email, role: 'admin', firstName: 'Bench', lastName: 'Admin' }), password);
-    await tx.query(
-      `insert into auth.users (email, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-       select 'student' || lpad(g::text, 4, '0') || '@bench.vellumark.school', now(), '{}'::jsonb, '{"provider":"email","providers":["email"]}'::jsonb
-         from generate_series(1, $1::int) g
-       union all
-       select 'teacher' || lpad(g::text, 2, '0') || '@bench.vellumark.school', now(), '{}'::jsonb, '{"provider":"email","providers":["email"]}'::jsonb
-         from generate_series(1, 20) g`, [BIG]);
-    await tx.query(
-      `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, student_id, faculty_id,
-         educational_level, program, level_label, created_at)
-       select u.id, $1::uuid, r.role, 'Bench ' || initcap(r.role) || ' ' || r.n, 'Bench', initcap(r.role) || ' ' || r.n,
-              case when r.role = 'student' then 'B-' || r.n end, case when r.role = 'teacher' then 'BF-' || r.n end,
-              case when r.role = 'student' then 'Senior High' end,
-              case when r.role = 'student' then (case when r.n::int % 2 = 0 then 'STEM' else 'HUMSS' end) end,
-              case when r.role = 'student' then 'Section ' || (r.n::int % 10) end,
-              now() - (r.n::int || ' minutes')::interval
-         from auth.users u
-         cross join lateral (select split_part(u.email, '@', 1) as local) l
-         cross join lateral (select case when l.local like 'student%' then 'student' else 'teacher' end as role,
-                                    regexp_replace(l.local, '\\D', '', 'g') as n) r
-        where u.email like '%@bench.vellumark.school' and u.email <> $2`, [schoolId, email]);
-    await tx.query(
-      `with level as (insert into public.programs (school_id, name) values ($1::uuid, 'Senior High') returning id),
-            progs as (insert into public.programs (school_id, name, parent_id)
-                      select $1::uuid, p, level.id from level, unnest(array['STEM', 'HUMSS']) p returning id, name),
-            secs as (insert into public.sections (school_id, program_id, name)
-                     select $1::uuid, progs.id, 'Section ' || s from progs, generate_series(0, 9) s
-                      where (s % 2 = 0) = (progs.name = 'STEM') returning id, name)
-       insert into public.courses (school_id, section_id, name, teacher_id)
-       select $1::uuid, secs.id, secs.name || ' · ' || c,
-              (select id from public.profiles where school_id = $1::uuid and role = 'teacher' order by full_name
-                offset (abs(hashtext(secs.name || c)) % 20) limit 1)
-         from secs, unnest(array['Mathematics', 'Science', 'English']) c`, [schoolId]);
-    await tx.query(
-      `insert into public.course_enrollments (school_id, course_id, student_id)
-       select $1::uuid, c.id, p.id from public.profiles p
-         join public.sections s on s.school_id = p.school_id and s.name = p.level_label
-         join public.courses c on c.section_id = s.id
-        where p.school_id = $1::uuid and p.role = 'student'`, [schoolId]);
+    await insertBulkPeople(tx, { schoolId, domain: DOMAIN, students: BIG, teachers: 20, existing: [email], sections: 10, placed: true });
+    await insertBulkCourses(tx, schoolId, 10, ['Mathematics', 'Science', 'English']);
+    await enrollBySection(tx, schoolId);
     await tx.query(
       `insert into public.grade_entries (school_id, course_id, student_id, submitted_by, type, label, score, max_score, entry_date, approval_status)
        select $1::uuid, e.course_id, e.student_id, c.teacher_id, 'Quiz', 'Quiz ' || q, (abs(hashtext(e.id::text || q)) % 20) + 1, 20,
               current_date - q * 7, case when q = 4 then 'pending' else 'approved' end
          from public.course_enrollments e join public.courses c on c.id = e.course_id, generate_series(1, 4) q
         where e.school_id = $1::uuid`, [schoolId]);
-    await tx.query(
-      `insert into public.student_rank_state (student_id, school_id, current_rank, current_bar)
-       select id, $1::uuid, (array['D', 'C', 'B', 'A', 'S'])[1 + abs(hashtext(id::text)) % 5], abs(hashtext(id::text)) % 100
-         from public.profiles where school_id = $1::uuid and role = 'student'`, [schoolId]);
+    await insertRankStates(tx, schoolId);
     await tx.query(
       `insert into public.enrollment_status (student_id, school_id, status, started_at, expires_at)
        select id, $1::uuid, case when k < 5 then 'revoked' else 'enrolled' end, now() - interval '90 days',
@@ -89,8 +51,6 @@ async function seedBigSchool(stack: Stack): Promise<{ email: string; password: s
   });
   return { email, password };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed(runs: number, fn: () => unknown | Promise<unknown>): Promise<number[]> {
   for (let i = 0; i < Math.min(5, runs); i++) await fn();
@@ -110,7 +70,7 @@ async function loadRoster(browser: Browser, stack: Stack, session: Session, spec
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 1280, height: 1000 },
-    storageState: { cookies: [], origins: [{ origin: stack.origin, localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(session) }] }] },
+    storageState: signedInState(stack, session),
   });
   const page: Page = await context.newPage();
   let rosterReads = 0;
@@ -162,12 +122,7 @@ const PAGES: RosterPage[] = [
 export async function benchRosters(log: (line: string) => void = console.log): Promise<PageLine[]> {
   const stack = await startStack(log);
   const lines: PageLine[] = [];
-  const push = (name: string, big: number, floor: number, unit = 'ms') =>
-    lines.push({
-      text: name.padEnd(54) + `${big.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padEnd(12) + `${floor.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padEnd(14) +
-        (floor > 0 ? `${(big / floor).toFixed(1)}x` : '-'),
-      missed: false,
-    });
+  const push = (name: string, big: number, floor: number, unit = 'ms') => lines.push(ratioLine(name, big, floor, unit));
   try {
     log(`seeding a school of ${BIG} students…`);
     const big = await seedBigSchool(stack);

@@ -23,12 +23,20 @@ function executable(file: string): boolean {
   }
 }
 
+/**
+ * A program the tests run: the file the variable `override` names (null when that is not
+ * executable), else the first of `names` found on PATH, else the first executable of `extra`.
+ */
+export function findProgram(env: Env, override: string, names: readonly string[], extra: readonly string[]): string | null {
+  const named = env[override];
+  if (named) return executable(named) ? named : null;
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  return [...dirs.flatMap((dir) => names.map((name) => path.join(dir, name))), ...extra].find(executable) ?? null;
+}
+
 /** The executable named by CHROMIUM_PATH, else the first `chromium` on PATH; null when none. */
 export function findChromium(env: Env, extra: string[] = []): string | null {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  const candidates = [...dirs.flatMap((dir) => NAMES.map((name) => path.join(dir, name))), ...extra];
-  return candidates.find(executable) ?? null;
+  return findProgram(env, 'CHROMIUM_PATH', NAMES, extra);
 }
 
 export type Runner = (cmd: string, args: string[], env: Env) => Promise<number>;

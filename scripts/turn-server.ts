@@ -4,10 +4,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Env, Runner } from './chromium';
+import { type Env, findProgram, type Runner } from './chromium';
 
 const NAME = 'turnserver';
 const PACKAGE_BINARY = '/usr/bin/turnserver';
@@ -15,20 +15,9 @@ const PACKAGE_BINARY = '/usr/bin/turnserver';
 export const TURN_HOW_TO_INSTALL =
   'No TURN server found for the browser tests\' calls: run `sudo apt-get install -y coturn` (Debian), or set TURNSERVER_PATH to coturn\'s turnserver, then run npm test again.';
 
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The executable named by TURNSERVER_PATH, else `turnserver` on PATH (or where the package puts it). */
 export function findTurnServer(env: Env, extra: string[] = [PACKAGE_BINARY]): string | null {
-  if (env.TURNSERVER_PATH) return executable(env.TURNSERVER_PATH) ? env.TURNSERVER_PATH : null;
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  return [...dirs.map((dir) => path.join(dir, NAME)), ...extra].find(executable) ?? null;
+  return findProgram(env, 'TURNSERVER_PATH', [NAME], extra);
 }
 
 export type EnsureTurnOptions = { env: Env; isRoot: boolean; run: Runner; log: (line: string) => void; packageBinary?: string };

@@ -1,7 +1,7 @@
 'use client';
 // The browser build's public entry page at "/": the product section by section, ending with the
 // sign-in and sign-up card so a visitor can start without leaving the page. Always Midnight.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrandMark } from '../../core/brand-mark';
 import { BetaBadge } from '../../core/ui/beta-badge';
 import { APP_VERSION } from '../../core/version';
@@ -135,123 +135,113 @@ function Hero({ showGetApp }: { showGetApp: boolean }) {
 
 function RolesSection() {
   return (
-    <section id="roles" tabIndex={-1} aria-labelledby="roles-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
-      <div className="mx-auto max-w-6xl">
-        <LandingSectionHeading id="roles-title" eyebrow="Who it is for" title="One system for the whole school"
-          sub="Students compete, teachers grade and administrators run the season - all on one live rank engine." />
-        <ul className="grid grid-cols-1 gap-5 md:grid-cols-3">
-          {ROLE_CARDS.map((card, i) => (
-            <li key={card.tag} data-reveal="" className="vl-land-reveal rounded-2xl border border-base bg-surface/80 p-6 backdrop-blur" style={transitionDelay(0.1 * i)}>
-              <p className="text-xs font-semibold uppercase tracking-[0.2em] text-accent">{card.tag}</p>
-              <h3 className="mt-2 text-lg font-semibold text-navy">{card.title}</h3>
-              <ul className="mt-4 flex list-disc flex-col gap-2 pl-5 text-sm leading-6 text-muted marker:text-accent">
-                {card.points.map((point) => <li key={point}>{point}</li>)}
-              </ul>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </section>
+    <LandingSection id="roles" width="max-w-6xl" eyebrow="Who it is for" title="One system for the whole school"
+      sub="Students compete, teachers grade and administrators run the season - all on one live rank engine.">
+      <ul className="grid grid-cols-1 gap-5 md:grid-cols-3">
+        {ROLE_CARDS.map((card, i) => (
+          <li key={card.tag} data-reveal="" className="vl-land-reveal rounded-2xl border border-base bg-surface/80 p-6 backdrop-blur" style={transitionDelay(0.1 * i)}>
+            <p className="text-xs font-semibold uppercase tracking-[0.2em] text-accent">{card.tag}</p>
+            <h3 className="mt-2 text-lg font-semibold text-navy">{card.title}</h3>
+            <ul className="mt-4 flex list-disc flex-col gap-2 pl-5 text-sm leading-6 text-muted marker:text-accent">
+              {card.points.map((point) => <li key={point}>{point}</li>)}
+            </ul>
+          </li>
+        ))}
+      </ul>
+    </LandingSection>
   );
 }
 
-/** Opens each section after the hero; the title names its section for assistive technology. */
-function LandingSectionHeading({ id, eyebrow, title, sub }: { id: string; eyebrow: string; title: string; sub?: string }) {
+/** A section after the hero, opened by its heading, which names it for assistive technology. */
+function LandingSection({ id, width, eyebrow, title, sub, children }: { id: LandingSectionId; width: string; eyebrow: string; title: string; sub: string; children: ReactNode }) {
   return (
-    <div data-reveal="" className="vl-land-reveal mx-auto mb-10 max-w-2xl text-center">
-      <p className="mb-2 text-xs font-semibold uppercase tracking-[0.22em] text-accent">{eyebrow}</p>
-      <h2 id={id} className="font-display text-2xl font-semibold text-navy sm:text-3xl">{title}</h2>
-      {sub ? <p className="mt-3 text-sm leading-6 text-muted sm:text-[1rem]">{sub}</p> : null}
-    </div>
+    <section id={id} tabIndex={-1} aria-labelledby={`${id}-title`} className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
+      <div className={`mx-auto ${width}`}>
+        <div data-reveal="" className="vl-land-reveal mx-auto mb-10 max-w-2xl text-center">
+          <p className="mb-2 text-xs font-semibold uppercase tracking-[0.22em] text-accent">{eyebrow}</p>
+          <h2 id={`${id}-title`} className="font-display text-2xl font-semibold text-navy sm:text-3xl">{title}</h2>
+          <p className="mt-3 text-sm leading-6 text-muted sm:text-[1rem]">{sub}</p>
+        </div>
+        {children}
+      </div>
+    </section>
   );
 }
 
 function HowSection() {
   return (
-    <section id="how" tabIndex={-1} aria-labelledby="how-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
-      <div className="mx-auto max-w-5xl">
-        <LandingSectionHeading id="how-title" eyebrow="How it works" title="From grade to rank in three steps"
-          sub="Teachers grade, administrators approve and students climb: each approved grade, weighed by its category, moves the bar on its own." />
-        <div className="relative">
-          <span aria-hidden="true" data-reveal="" className="vl-land-line absolute left-[16%] right-[16%] top-7 hidden h-px bg-accent/40 md:block" />
-          <ol className="relative grid grid-cols-1 gap-8 md:grid-cols-3">
-            {HOW_STEPS.map((step, i) => (
-              <li key={step.number} data-reveal="" className="vl-land-reveal flex flex-col items-center text-center" style={transitionDelay(0.15 * i)}>
-                <span className="flex size-14 items-center justify-center rounded-full border border-accent/50 bg-bg text-accent">
-                  <BrandMark height={22} />
-                </span>
-                <p className="mt-4 font-mono text-xs uppercase tracking-[0.2em] text-faint">Step {step.number}</p>
-                <h3 className="mt-1 text-lg font-semibold text-navy">{step.title}</h3>
-                <p className="mt-2 max-w-xs text-sm leading-6 text-muted">{step.text}</p>
-              </li>
-            ))}
-          </ol>
-        </div>
+    <LandingSection id="how" width="max-w-5xl" eyebrow="How it works" title="From grade to rank in three steps"
+      sub="Teachers grade, administrators approve and students climb: each approved grade, weighed by its category, moves the bar on its own.">
+      <div className="relative">
+        <span aria-hidden="true" data-reveal="" className="vl-land-line absolute left-[16%] right-[16%] top-7 hidden h-px bg-accent/40 md:block" />
+        <ol className="relative grid grid-cols-1 gap-8 md:grid-cols-3">
+          {HOW_STEPS.map((step, i) => (
+            <li key={step.number} data-reveal="" className="vl-land-reveal flex flex-col items-center text-center" style={transitionDelay(0.15 * i)}>
+              <span className="flex size-14 items-center justify-center rounded-full border border-accent/50 bg-bg text-accent">
+                <BrandMark height={22} />
+              </span>
+              <p className="mt-4 font-mono text-xs uppercase tracking-[0.2em] text-faint">Step {step.number}</p>
+              <h3 className="mt-1 text-lg font-semibold text-navy">{step.title}</h3>
+              <p className="mt-2 max-w-xs text-sm leading-6 text-muted">{step.text}</p>
+            </li>
+          ))}
+        </ol>
       </div>
-    </section>
+    </LandingSection>
   );
 }
 
 function FeaturesSection() {
   return (
-    <section id="features" tabIndex={-1} aria-labelledby="features-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
-      <div className="mx-auto max-w-6xl">
-        <LandingSectionHeading id="features-title" eyebrow="What is inside" title="Built for momentum, not just grades"
-          sub="Everything that keeps students showing up, week after week, in one place." />
-        <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">
-          {FEATURE_CARDS.map((card, i) => (
-            <li key={card.title} data-reveal="" className="vl-land-reveal relative overflow-hidden rounded-2xl border border-base bg-surface/80 p-5 backdrop-blur" style={transitionDelay(0.09 * (i % 3))}>
-              <span aria-hidden="true" className="absolute right-3 top-2 text-xl text-accent/20">✦</span>
-              <h3 className="pr-6 text-[1rem] font-semibold text-navy">{card.title}</h3>
-              <p className="mt-2 text-sm leading-6 text-muted">{card.text}</p>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </section>
+    <LandingSection id="features" width="max-w-6xl" eyebrow="What is inside" title="Built for momentum, not just grades"
+      sub="Everything that keeps students showing up, week after week, in one place.">
+      <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">
+        {FEATURE_CARDS.map((card, i) => (
+          <li key={card.title} data-reveal="" className="vl-land-reveal relative overflow-hidden rounded-2xl border border-base bg-surface/80 p-5 backdrop-blur" style={transitionDelay(0.09 * (i % 3))}>
+            <span aria-hidden="true" className="absolute right-3 top-2 text-xl text-accent/20">✦</span>
+            <h3 className="pr-6 text-[1rem] font-semibold text-navy">{card.title}</h3>
+            <p className="mt-2 text-sm leading-6 text-muted">{card.text}</p>
+          </li>
+        ))}
+      </ul>
+    </LandingSection>
   );
 }
 
 function RanksSection() {
   return (
-    <section id="ranks" tabIndex={-1} aria-labelledby="ranks-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
-      <div className="mx-auto max-w-5xl">
-        <LandingSectionHeading id="ranks-title" eyebrow="The ladder" title="Eight ranks, one climb"
-          sub={`Every season starts fresh: S and above land in C, A and below land in D. Promotion happens when your bar fills; the EX tier belongs to ${RANK_LABELS.EX} seasons.`} />
-        <ul className="grid grid-cols-4 gap-3 sm:grid-cols-8">
-          {LADDER_TILES.map((tile, i) => (
-            <li key={tile.rank} data-reveal="" className="vl-land-pop flex flex-col items-center gap-2 rounded-xl border border-base bg-surface/70 px-1 py-4 text-center" style={transitionDelay(0.15 + 0.07 * i)}>
-              <RankEmblem rank={tile.rank} size="lg" />
-              <span className="text-[11px] text-muted">{tile.note}</span>
-            </li>
-          ))}
-        </ul>
-        <ul data-reveal="" className="vl-land-reveal mx-auto mt-10 grid max-w-3xl grid-cols-1 gap-3 text-sm text-muted sm:grid-cols-2">
-          {LADDER_RULES.map((rule) => (
-            <li key={rule} className="flex gap-2">
-              <span aria-hidden="true" className="text-accent">✦</span>
-              {rule}
-            </li>
-          ))}
-        </ul>
-      </div>
-    </section>
+    <LandingSection id="ranks" width="max-w-5xl" eyebrow="The ladder" title="Eight ranks, one climb"
+      sub={`Every season starts fresh: S and above land in C, A and below land in D. Promotion happens when your bar fills; the EX tier belongs to ${RANK_LABELS.EX} seasons.`}>
+      <ul className="grid grid-cols-4 gap-3 sm:grid-cols-8">
+        {LADDER_TILES.map((tile, i) => (
+          <li key={tile.rank} data-reveal="" className="vl-land-pop flex flex-col items-center gap-2 rounded-xl border border-base bg-surface/70 px-1 py-4 text-center" style={transitionDelay(0.15 + 0.07 * i)}>
+            <RankEmblem rank={tile.rank} size="lg" />
+            <span className="text-[11px] text-muted">{tile.note}</span>
+          </li>
+        ))}
+      </ul>
+      <ul data-reveal="" className="vl-land-reveal mx-auto mt-10 grid max-w-3xl grid-cols-1 gap-3 text-sm text-muted sm:grid-cols-2">
+        {LADDER_RULES.map((rule) => (
+          <li key={rule} className="flex gap-2">
+            <span aria-hidden="true" className="text-accent">✦</span>
+            {rule}
+          </li>
+        ))}
+      </ul>
+    </LandingSection>
   );
 }
 
 function TechSection() {
   return (
-    <section id="tech" tabIndex={-1} aria-labelledby="tech-title" className="vl-land-later scroll-mt-20 px-5 py-24 outline-none">
-      <div className="mx-auto max-w-4xl">
-        <LandingSectionHeading id="tech-title" eyebrow="Under the hood" title="Modern, secure, realtime"
-          sub="A web front end over a backend with row-level security and live subscriptions." />
-        <ul data-reveal="" className="vl-land-reveal flex flex-wrap justify-center gap-2.5">
-          {TECH_CHIPS.map((chip) => (
-            <li key={chip} className="rounded-full border border-base bg-surface/80 px-3.5 py-1.5 font-mono text-xs text-navy">{chip}</li>
-          ))}
-        </ul>
-      </div>
-    </section>
+    <LandingSection id="tech" width="max-w-4xl" eyebrow="Under the hood" title="Modern, secure, realtime"
+      sub="A web front end over a backend with row-level security and live subscriptions.">
+      <ul data-reveal="" className="vl-land-reveal flex flex-wrap justify-center gap-2.5">
+        {TECH_CHIPS.map((chip) => (
+          <li key={chip} className="rounded-full border border-base bg-surface/80 px-3.5 py-1.5 font-mono text-xs text-navy">{chip}</li>
+        ))}
+      </ul>
+    </LandingSection>
   );
 }
 

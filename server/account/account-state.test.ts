@@ -1,8 +1,8 @@
 // Deactivation and restriction through the route functions, with real sessions on the real backend.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
+import { TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
 import type { BridgeConfig } from '../bridge/backend';
-import { configFor, freshEmail, makeSchool } from '../bridge/testing';
+import { freshEmail } from '../bridge/testing';
 import { deactivateAccount, reactivateAccount, restrictAccount, unrestrictAccount } from './account-state';
 import {
   ACCOUNT_LOCKED,
@@ -17,7 +17,7 @@ import {
   REASON_TOO_LONG,
   SIGN_IN_AGAIN,
 } from './messages';
-import { accountState, FORGED_BEARER, makePerson, type Person, profileState } from './testing';
+import { accountState, FORGED_BEARER, makePerson, type Person, profileState, startAdminRouteScene } from './testing';
 
 let t: TestBackend;
 let config: BridgeConfig;
@@ -32,16 +32,8 @@ let victim: Person;
 let bareBearer: string;
 
 beforeAll(async () => {
-  t = await startTestBackend();
-  config = configFor(t);
-  alder = await makeSchool(t);
-  const birch = await makeSchool(t);
-  admin = await makePerson(t, alder, { role: 'admin' });
+  ({ t, config, school: alder, admin, lockedAdmin, otherAdmin, teacher, student } = await startAdminRouteScene({ deactivated: true }));
   secondAdmin = await makePerson(t, alder, { role: 'admin' });
-  lockedAdmin = await makePerson(t, alder, { role: 'admin', deactivated: true });
-  otherAdmin = await makePerson(t, birch, { role: 'admin' });
-  teacher = await makePerson(t, alder, { role: 'teacher' });
-  student = await makePerson(t, alder);
   victim = await makePerson(t, alder);
   // An account whose profile was never made.
   const email = freshEmail('bare');

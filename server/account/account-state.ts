@@ -7,8 +7,8 @@ import { type BridgeAnswer, type BridgeConfig, serviceClient } from '../bridge/b
 import {
   type AccountAnswer,
   type AccountProfile,
-  checkActiveAdmin,
   done,
+  findActiveAdmin,
   findCaller,
   idOf,
   profileById,
@@ -75,10 +75,8 @@ async function moderated(
   authorization: string | null,
   body: Record<string, unknown>,
 ): Promise<{ ok: true; target: AccountProfile } | { ok: false; answer: BridgeAnswer<AccountAnswer> }> {
-  const found = await findCaller(service, authorization);
+  const found = await findActiveAdmin(service, authorization);
   if (!found.ok) return found;
-  const notAdmin = checkActiveAdmin(found.value);
-  if (notAdmin) return { ok: false, answer: notAdmin };
   const profileId = idOf(body.profileId);
   if (!profileId) return { ok: false, answer: refuse(400, CHOOSE_ACCOUNT) };
   const member = await schoolMember(service, found.value, profileId);

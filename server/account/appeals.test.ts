@@ -1,8 +1,7 @@
 // Filing and deciding appeals through the route functions, with real sessions on the real backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '@/backend/testing/harness';
+import type { TestBackend } from '@/backend/testing/harness';
 import type { BridgeConfig } from '../bridge/backend';
-import { configFor, makeSchool } from '../bridge/testing';
 import { resolveAppeal, submitAppeal } from './appeals';
 import {
   ACCOUNT_LOCKED,
@@ -18,7 +17,7 @@ import {
   SAY_APPROVED,
   SIGN_IN_AGAIN,
 } from './messages';
-import { accountState, FORGED_BEARER, makePerson, type Person, profileState } from './testing';
+import { accountState, FORGED_BEARER, makePerson, type Person, profileState, startAdminRouteScene } from './testing';
 
 let t: TestBackend;
 let config: BridgeConfig;
@@ -30,14 +29,7 @@ let teacher: Person;
 let student: Person;
 
 beforeAll(async () => {
-  t = await startTestBackend();
-  config = configFor(t);
-  alder = await makeSchool(t);
-  admin = await makePerson(t, alder, { role: 'admin' });
-  lockedAdmin = await makePerson(t, alder, { role: 'admin', restricted: true });
-  otherAdmin = await makePerson(t, await makeSchool(t), { role: 'admin' });
-  teacher = await makePerson(t, alder, { role: 'teacher' });
-  student = await makePerson(t, alder);
+  ({ t, config, school: alder, admin, lockedAdmin, otherAdmin, teacher, student } = await startAdminRouteScene({ restricted: true }));
 });
 afterAll(async () => { await t?.close(); });
 

@@ -1,7 +1,7 @@
 // Appeals: a restricted person files one, ever; an administrator of their school decides it, and
 // an approval restores access in the same transaction.
 import { type BridgeAnswer, type BridgeConfig, serviceClient } from '../bridge/backend';
-import { type AccountAnswer, checkActiveAdmin, done, findCaller, idOf, refuse } from './caller';
+import { type AccountAnswer, done, findActiveAdmin, findCaller, idOf, decidable, refuse } from './caller';
 import {
   ACCOUNT_UNAVAILABLE,
   APPEAL_ALREADY_FILED,
@@ -11,7 +11,6 @@ import {
   APPEAL_NOT_RESTRICTED,
   APPEAL_TOO_LONG,
   CHOOSE_APPEAL,
-  NOT_ON_YOURSELF,
   SAY_APPROVED,
 } from './messages';
 
@@ -47,10 +46,8 @@ export async function submitAppeal(config: BridgeConfig, authorization: string |
 
 export async function resolveAppeal(config: BridgeConfig, authorization: string | null, body: Record<string, unknown>): Promise<BridgeAnswer<AccountAnswer>> {
   const service = serviceClient(config);
-  const found = await findCaller(service, authorization);
+  const found = await findActiveAdmin(service, authorization);
   if (!found.ok) return found.answer;
-  const notAdmin = checkActiveAdmin(found.value);
-  if (notAdmin) return notAdmin;
   const me = found.value.profile;
 
   const appealId = idOf(body.appealId);
@@ -60,9 +57,8 @@ export async function resolveAppeal(config: BridgeConfig, authorization: string 
   const { data: appeal, error } = await service.from('account_appeals')
     .select('id, school_id, user_id, status').eq('id', appealId).maybeSingle();
   if (error) throw new Error(`appeal look-up: ${error.code ?? ''} ${error.message}`);
-  if (!appeal || appeal.school_id !== me.school_id) return refuse(404, APPEAL_NOT_FOUND);
-  if (appeal.user_id === me.id) return refuse(403, NOT_ON_YOURSELF);
-  if (appeal.status !== 'pending') return refuse(409, APPEAL_DECIDED);
+  const checked = decidable(appeal, (a) => a.user_id, me, { notFound: APPEAL_NOT_FOUND, decided: APPEAL_DECIDED });
+  if (!checked.ok) return checked.answer;
 
   const decided = await service.rpc('resolve_account_appeal', { p_appeal_id: appealId, p_reviewer_id: me.id, p_approved: body.approved });
   if (decided.error) {

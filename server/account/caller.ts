@@ -81,6 +81,30 @@ export function checkActiveAdmin(caller: Caller): BridgeAnswer<AccountAnswer> | 
   return null;
 }
 
+/** The caller of an administrators' route: the token's owner, refused unless `checkActiveAdmin` lets them through. */
+export async function findActiveAdmin(service: SupabaseClient, authorization: string | null): Promise<Found<Caller>> {
+  const found = await findCaller(service, authorization);
+  if (!found.ok) return found;
+  const notAdmin = checkActiveAdmin(found.value);
+  return notAdmin ? { ok: false, answer: notAdmin } : found;
+}
+
+/**
+ * A filed row (an appeal, a request) as an administrator may decide it: of their own school
+ * (another school's reads as missing), not filed by themselves, and still pending.
+ */
+export function decidable<R extends { school_id: string; status: string }>(
+  row: R | null,
+  filedBy: (row: R) => string | null,
+  admin: AccountProfile,
+  messages: { notFound: string; decided: string },
+): Found<R> {
+  if (!row || row.school_id !== admin.school_id) return { ok: false, answer: refuse(404, messages.notFound) };
+  if (filedBy(row) === admin.id) return { ok: false, answer: refuse(403, NOT_ON_YOURSELF) };
+  if (row.status !== 'pending') return { ok: false, answer: refuse(409, messages.decided) };
+  return { ok: true, value: row };
+}
+
 /**
  * The profile an administrator acts on: someone else of the admin's own school. Another
  * school's profile reads exactly like one that does not exist.

@@ -1,9 +1,8 @@
 // Deciding deletion requests through the route function, with real sessions on the real backend:
 // what an approval removes, what it leaves, and each object it could not remove.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
+import { TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
 import type { BridgeConfig } from '../bridge/backend';
-import { configFor, makeSchool } from '../bridge/testing';
 import { resolveDeletionRequest } from './deletion';
 import {
   ACCOUNT_LOCKED,
@@ -17,7 +16,7 @@ import {
   REQUEST_NOT_FOUND,
   SIGN_IN_AGAIN,
 } from './messages';
-import { accountState, FORGED_BEARER, makePerson, type Person } from './testing';
+import { accountState, FORGED_BEARER, makePerson, type Person, startAdminRouteScene } from './testing';
 
 let t: TestBackend;
 let config: BridgeConfig;
@@ -29,14 +28,7 @@ let teacher: Person;
 let classmate: Person;
 
 beforeAll(async () => {
-  t = await startTestBackend();
-  config = configFor(t);
-  alder = await makeSchool(t);
-  admin = await makePerson(t, alder, { role: 'admin' });
-  lockedAdmin = await makePerson(t, alder, { role: 'admin', deactivated: true });
-  otherAdmin = await makePerson(t, await makeSchool(t), { role: 'admin' });
-  teacher = await makePerson(t, alder, { role: 'teacher' });
-  classmate = await makePerson(t, alder);
+  ({ t, config, school: alder, admin, lockedAdmin, otherAdmin, teacher, student: classmate } = await startAdminRouteScene({ deactivated: true }));
 });
 afterAll(async () => { await t?.close(); });
 

@@ -5,13 +5,12 @@
 // itself stays, its requester gone.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BridgeAnswer, type BridgeConfig, serviceClient } from '../bridge/backend';
-import { type AccountAnswer, type AccountProfile, checkActiveAdmin, done, findCaller, idOf, profileById, refuse } from './caller';
+import { type AccountAnswer, type AccountProfile, done, findActiveAdmin, idOf, profileById, decidable, refuse } from './caller';
 import {
   ADMIN_NOT_DELETED,
   CHOOSE_DECISION,
   CHOOSE_REQUEST,
   DELETION_UNAVAILABLE,
-  NOT_ON_YOURSELF,
   objectWarning,
   REQUEST_DECIDED,
   REQUEST_NOT_FOUND,
@@ -96,10 +95,8 @@ async function deleteAccount(service: SupabaseClient, requestId: string, person:
 
 export async function resolveDeletionRequest(config: BridgeConfig, authorization: string | null, body: Record<string, unknown>): Promise<BridgeAnswer<AccountAnswer>> {
   const service = serviceClient(config);
-  const found = await findCaller(service, authorization);
+  const found = await findActiveAdmin(service, authorization);
   if (!found.ok) return found.answer;
-  const notAdmin = checkActiveAdmin(found.value);
-  if (notAdmin) return notAdmin;
   const me = found.value.profile;
 
   const requestId = idOf(body.requestId);
@@ -107,12 +104,12 @@ export async function resolveDeletionRequest(config: BridgeConfig, authorization
   const decision = body.decision;
   if (decision !== 'approved' && decision !== 'denied') return refuse(400, CHOOSE_DECISION);
 
-  const { data: request, error } = await service.from('account_requests')
+  const { data: row, error } = await service.from('account_requests')
     .select('id, school_id, requester_id, type, status').eq('id', requestId).maybeSingle();
   if (error) throw new Error(`request look-up: ${error.code ?? ''} ${error.message}`);
-  if (!request || request.school_id !== me.school_id || request.type !== DELETION) return refuse(404, REQUEST_NOT_FOUND);
-  if (request.requester_id === me.id) return refuse(403, NOT_ON_YOURSELF);
-  if (request.status !== 'pending') return refuse(409, REQUEST_DECIDED);
+  const checked = decidable(row?.type === DELETION ? row : null, (r) => r.requester_id, me, { notFound: REQUEST_NOT_FOUND, decided: REQUEST_DECIDED });
+  if (!checked.ok) return checked.answer;
+  const request = checked.value;
 
   if (decision === 'denied') {
     return (await decide(service, requestId, 'denied', me.id)) ? done() : refuse(409, REQUEST_DECIDED);

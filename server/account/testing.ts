@@ -2,7 +2,9 @@
 // the routes may change, to show that a refusal changed nothing.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { makeClient, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
+import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
+import type { BridgeConfig } from '../bridge/backend';
+import { configFor, makeSchool } from '../bridge/testing';
 import type { Role } from './caller';
 
 export type Person = {
@@ -40,6 +42,30 @@ export async function makePerson(t: TestBackend, schoolId: string, opts: PersonO
   const { data } = await signedIn.auth.getSession();
   const token = data.session!.access_token;
   return { id: rows[0].id, userId, email, role, schoolId, name, token, bearer: `Bearer ${token}`, client: makeClient(t.url, t.anonKey, token) };
+}
+
+/** The people every administrator route is tried by: a usable administrator of the school, one whose own account is locked, another school's administrator, and a teacher and a student of the school. */
+export type AdminRouteScene = {
+  t: TestBackend;
+  config: BridgeConfig;
+  school: string;
+  admin: Person;
+  lockedAdmin: Person;
+  otherAdmin: Person;
+  teacher: Person;
+  student: Person;
+};
+
+/** A fresh backend with the people of `AdminRouteScene`; `locked` says how the locked administrator is locked. */
+export async function startAdminRouteScene(locked: Pick<PersonOptions, 'restricted' | 'deactivated'>): Promise<AdminRouteScene> {
+  const t = await startTestBackend();
+  const school = await makeSchool(t);
+  const admin = await makePerson(t, school, { role: 'admin' });
+  const lockedAdmin = await makePerson(t, school, { role: 'admin', ...locked });
+  const otherAdmin = await makePerson(t, await makeSchool(t), { role: 'admin' });
+  const teacher = await makePerson(t, school, { role: 'teacher' });
+  const student = await makePerson(t, school);
+  return { t, config: configFor(t), school, admin, lockedAdmin, otherAdmin, teacher, student };
 }
 
 /** Everything the account routes write, as one text. */

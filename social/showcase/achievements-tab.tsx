@@ -14,6 +14,7 @@ import { useHydrated } from '@/core/ui/use-hydrated';
 import { FormField, OrnamentDivider } from '@/ranks/form-field';
 import { type Achievement, type AchievementDraft, draftProblem, formatAwardDate } from './achievement-records';
 import { SHOWCASE_PAGE_SIZE, showcasePage, zoomBy, zoomLabel } from './showcase-paging';
+import { PostSheet, usePost } from './post-sheet';
 import { useStudentAchievements } from './use-student-achievements';
 
 export const CERTIFICATE_ACCEPT = 'image/jpeg,image/png,image/webp,image/gif';
@@ -282,16 +283,8 @@ const EMPTY_DRAFT: Omit<AchievementDraft, 'image'> = { title: '', school_year: '
 export function PostAchievementModal({ create, onClose }: { create: (draft: AchievementDraft) => Promise<string | null>; onClose: () => void }) {
   const [texts, setTexts] = useState(EMPTY_DRAFT);
   const [image, setImage] = useState<File | null>(null);
-  const [posting, setPosting] = useState(false);
-  const [sentence, setSentence] = useState<string | null>(null);
+  const { posting, sentence, setSentence, post } = usePost(onClose);
   const picker = useRef<HTMLInputElement>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const set = (field: keyof typeof EMPTY_DRAFT) => (e: { target: { value: string } }) =>
     setTexts((t) => ({ ...t, [field]: e.target.value }));
@@ -305,65 +298,19 @@ export function PostAchievementModal({ create, onClose }: { create: (draft: Achi
       setSentence(problem);
       return;
     }
-    setPosting(true);
-    const error = await create(draft);
-    if (!live.current) return;
-    setPosting(false);
-    if (error) setSentence(error);
-    else onClose();
+    await post(() => create(draft));
   }
 
   return (
-    <Sheet
-      onClose={() => {
-        if (!posting) onClose();
-      }}
+    <PostSheet
       eyebrow="Achievements"
       description="Post a raw certificate and its details to your profile"
-      align="sheet"
-    >
-      <form onSubmit={(e) => void submit(e)} noValidate className="flex flex-col gap-4">
-        <h3 className="text-lg font-semibold text-navy">Post Achievement</h3>
-        <FormField label="Achievement Title">
-          <input className={FIELD} placeholder="Title" value={texts.title} onChange={set('title')} />
-        </FormField>
-        <FormField label="School Year">
-          <input className={FIELD} placeholder="Year" value={texts.school_year} onChange={set('school_year')} />
-        </FormField>
-        <FormField label="Date Awarded">
-          <input className={FIELD} type="date" value={texts.date_awarded} onChange={set('date_awarded')} />
-        </FormField>
-        <FormField label="School">
-          <input className={FIELD} placeholder="School Name" value={texts.school} onChange={set('school')} />
-        </FormField>
-        <div className="flex flex-col gap-1.5">
-          <span className="text-[10px] font-semibold uppercase tracking-widest text-muted">Certificate / Raw Image</span>
-          <button
-            type="button"
-            onClick={() => picker.current?.click()}
-            className="flex min-h-12 w-full items-center justify-between gap-3 rounded-lg border border-dashed border-base bg-tile px-3 text-left text-sm text-navy hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
-          >
-            <span className="min-w-0 truncate">{image ? image.name : 'Choose certificate image'}</span>
-            <span className="shrink-0 text-xs font-semibold text-accent">{image ? 'Change' : 'Browse'}</span>
-          </button>
-          <input
-            ref={picker}
-            type="file"
-            accept={CERTIFICATE_ACCEPT}
-            aria-label="Certificate image"
-            className="hidden"
-            onChange={(e) => {
-              const file = e.target.files?.[0] ?? null;
-              if (file) setImage(file);
-              e.target.value = '';
-            }}
-          />
-        </div>
-        {sentence && (
-          <p role="alert" className="text-sm text-warn">
-            {sentence}
-          </p>
-        )}
+      heading="Post Achievement"
+      posting={posting}
+      sentence={sentence}
+      onClose={onClose}
+      onSubmit={(e) => void submit(e)}
+      buttons={
         <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
           <Button variant="outline" disabled={posting} onClick={onClose}>
             Cancel
@@ -372,8 +319,44 @@ export function PostAchievementModal({ create, onClose }: { create: (draft: Achi
             {posting ? 'Posting...' : 'Post achievement'}
           </Button>
         </div>
-      </form>
-    </Sheet>
+      }
+    >
+      <FormField label="Achievement Title">
+        <input className={FIELD} placeholder="Title" value={texts.title} onChange={set('title')} />
+      </FormField>
+      <FormField label="School Year">
+        <input className={FIELD} placeholder="Year" value={texts.school_year} onChange={set('school_year')} />
+      </FormField>
+      <FormField label="Date Awarded">
+        <input className={FIELD} type="date" value={texts.date_awarded} onChange={set('date_awarded')} />
+      </FormField>
+      <FormField label="School">
+        <input className={FIELD} placeholder="School Name" value={texts.school} onChange={set('school')} />
+      </FormField>
+      <div className="flex flex-col gap-1.5">
+        <span className="text-[10px] font-semibold uppercase tracking-widest text-muted">Certificate / Raw Image</span>
+        <button
+          type="button"
+          onClick={() => picker.current?.click()}
+          className="flex min-h-12 w-full items-center justify-between gap-3 rounded-lg border border-dashed border-base bg-tile px-3 text-left text-sm text-navy hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
+        >
+          <span className="min-w-0 truncate">{image ? image.name : 'Choose certificate image'}</span>
+          <span className="shrink-0 text-xs font-semibold text-accent">{image ? 'Change' : 'Browse'}</span>
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          accept={CERTIFICATE_ACCEPT}
+          aria-label="Certificate image"
+          className="hidden"
+          onChange={(e) => {
+            const file = e.target.files?.[0] ?? null;
+            if (file) setImage(file);
+            e.target.value = '';
+          }}
+        />
+      </div>
+    </PostSheet>
   );
 }
 

@@ -1,15 +1,15 @@
 'use client';
 // The showcase's Music tab: the songs a student posted as covers that link to the song, and the
 // owner's form that posts one by its link through the site's resolver.
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { IconMusic, IconPlus, IconTrash } from '@/core/icons';
 import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
-import { Sheet } from '@/core/ui/sheet';
 import { FormField } from '@/ranks/form-field';
 import { ENTER_MUSIC_LINK, type MusicTrack, type ResolvedTrack, resolveMusicLink, webHref } from './music-records';
 import { SHOWCASE_PAGE_SIZE, showcasePage } from './showcase-paging';
+import { PostSheet, usePost } from './post-sheet';
 import { useStudentMusic } from './use-student-music';
 
 export const MUSIC_LINK_PLACEHOLDER = 'Paste a YouTube, Spotify, Apple Music, SoundCloud, or Vimeo URL';
@@ -141,15 +141,7 @@ export function PostMusicModal({
   resolve?: (link: string) => Promise<ResolvedTrack>;
 }) {
   const [link, setLink] = useState('');
-  const [posting, setPosting] = useState(false);
-  const [sentence, setSentence] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { posting, sentence, setSentence, post } = usePost(onClose);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -159,54 +151,46 @@ export function PostMusicModal({
       setSentence(ENTER_MUSIC_LINK);
       return;
     }
-    setPosting(true);
     setSentence(null);
-    let error: string | null;
-    try {
-      const track = await resolve(url);
-      error = await create(track, profileId, schoolId);
-    } catch (err) {
-      error = err instanceof Error && err.message ? err.message : String(err);
-    }
-    if (!live.current) return;
-    setPosting(false);
-    if (error) setSentence(error);
-    else onClose();
+    await post(async () => {
+      try {
+        return await create(await resolve(url), profileId, schoolId);
+      } catch (err) {
+        return err instanceof Error && err.message ? err.message : String(err);
+      }
+    });
   }
 
   return (
-    <Sheet
-      onClose={() => {
-        if (!posting) onClose();
-      }}
+    <PostSheet
       eyebrow="Music"
       description="Post a song to your profile by link"
-      align="sheet"
+      heading="Post Music"
+      posting={posting}
+      sentence={sentence}
+      onClose={onClose}
+      onSubmit={(e) => void submit(e)}
+      buttons={
+        <>
+          <Button type="submit" variant="accent" loading={posting} className="w-full">
+            {posting ? 'Posting...' : 'Post'}
+          </Button>
+          <Button variant="outline" disabled={posting} onClick={onClose} className="w-full">
+            Cancel
+          </Button>
+        </>
+      }
     >
-      <form onSubmit={(e) => void submit(e)} noValidate className="flex flex-col gap-4">
-        <h3 className="text-lg font-semibold text-navy">Post Music</h3>
-        <FormField label="Music Link">
-          <input
-            className={FIELD}
-            type="url"
-            inputMode="url"
-            placeholder={MUSIC_LINK_PLACEHOLDER}
-            value={link}
-            onChange={(e) => setLink(e.target.value)}
-          />
-        </FormField>
-        {sentence && (
-          <p role="alert" className="text-sm text-warn">
-            {sentence}
-          </p>
-        )}
-        <Button type="submit" variant="accent" loading={posting} className="w-full">
-          {posting ? 'Posting...' : 'Post'}
-        </Button>
-        <Button variant="outline" disabled={posting} onClick={onClose} className="w-full">
-          Cancel
-        </Button>
-      </form>
-    </Sheet>
+      <FormField label="Music Link">
+        <input
+          className={FIELD}
+          type="url"
+          inputMode="url"
+          placeholder={MUSIC_LINK_PLACEHOLDER}
+          value={link}
+          onChange={(e) => setLink(e.target.value)}
+        />
+      </FormField>
+    </PostSheet>
   );
 }

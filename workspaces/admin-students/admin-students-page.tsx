@@ -3,13 +3,10 @@
 // tiles, a searchable roster, and the selected student's rank, grades, enrollment period,
 // placement and courses, from which course data can be cleared. It holds no data of its own.
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { Avatar } from '@/core/ui/avatar';
 import { type EnrollmentEntry, useEnrollmentAdmin } from '@/accounts/enrollment-status';
 import { IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
-import { Button } from '@/core/ui/button';
-import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
 import { ProgressBar } from '@/core/ui/progress-bar';
@@ -19,12 +16,11 @@ import { RankBadge } from '@/ranks/rank-badge';
 import type { RankState } from '@/ranks/rank-ladder';
 import { useRankStore } from '@/ranks/rank-store';
 import { courseLines, enrollmentCounts, enrollmentStateOf, matchStudents, placementOrNoLevel, rosterAverage, selectedStudent, studentAverages } from '../student-rosters/student-figures';
+import { averageText, NO_STUDENTS, NoStudentsFound, RosterError, StudentHead, StudentList, StudentRow, StudentsHeader } from '../student-rosters/roster-pieces';
 import { PanelCard, PulseBlocks, SearchField } from '../workspace-ui';
 import { AcademicInfoBox } from './academic-info-box';
 import { CourseBreakdown } from './course-breakdown';
 import { EnrollmentBox, STATE_PILL } from './enrollment-box';
-
-const NO_STUDENTS = { title: 'No students yet', desc: 'Students appear here as soon as they sign up and are verified in your school.' };
 
 export function AdminStudentsPage() {
   const roster = useSchoolRoster({ role: 'student' });
@@ -45,21 +41,14 @@ export function AdminStudentsPage() {
 
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-5">
-      <header className="flex flex-wrap items-start justify-between gap-4">
-        <div className="min-w-0">
-          <h1 className="text-2xl font-bold tracking-tight text-navy">Monitor students</h1>
-          <p className="text-sm text-muted">{`Student management · ${students.length} registered`}</p>
-        </div>
-        <StatTile
-          label="School average"
-          value={schoolAverage === null ? 'No grades yet' : `${schoolAverage} / 100`}
-          tone="accent"
-          hint="Weighted across all students"
-          className="min-w-44"
-        />
-      </header>
+      <StudentsHeader
+        title="Monitor students"
+        subtitle={`Student management · ${students.length} registered`}
+        averageLabel="School average"
+        average={averageText(schoolAverage)}
+      />
 
-      {roster.error && <p role="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">{roster.error}</p>}
+      <RosterError error={roster.error} />
 
       {roster.loading ? (
         <div className="grid gap-4 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
@@ -84,16 +73,9 @@ export function AdminStudentsPage() {
             <PanelCard title="Students">
               <SearchField value={search} onChange={setSearch} placeholder="Search students..." count={matches.length} />
               {matches.length === 0 ? (
-                <div className="flex flex-col items-center pb-4">
-                  <EmptyState icon={<IconUser size={16} />} title="No students found" desc="No students match the current search. Try a name, program, or year level." />
-                  {search !== '' && (
-                    <Button size="sm" variant="ghost" onClick={() => setSearch('')}>
-                      Clear search
-                    </Button>
-                  )}
-                </div>
+                <NoStudentsFound desc="No students match the current search. Try a name, program, or year level." search={search} onClearSearch={() => setSearch('')} />
               ) : (
-                <ul aria-label="Students" className="-mx-1 flex max-h-[520px] flex-col gap-1 overflow-y-auto px-1">
+                <StudentList>
                   {matches.map((s) => (
                     <RosterRow
                       key={s.id}
@@ -104,7 +86,7 @@ export function AdminStudentsPage() {
                       onSelect={setPickedId}
                     />
                   ))}
-                </ul>
+                </StudentList>
               )}
             </PanelCard>
             <PanelCard title="Selected student">
@@ -150,28 +132,19 @@ const RosterRow = memo(function RosterRow({
   onSelect: (id: string) => void;
 }) {
   return (
-    <li className="[content-visibility:auto] [contain-intrinsic-size:auto_60px]">
-      <button
-        type="button"
-        aria-pressed={selected}
-        onClick={() => onSelect(student.id)}
-        className={cx(
-          'flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors',
-          'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-          selected ? 'bg-accent-soft' : 'hover:bg-tile',
-        )}
-      >
-        <Avatar name={student.full_name} src={student.avatar_url} size="md" decorColor={null} />
-        <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-semibold text-navy">{student.full_name}</span>{' '}
-          <span className="block truncate text-xs text-muted">{placementOrNoLevel(student)}</span>
-        </span>{' '}
+    <StudentRow
+      student={student}
+      line={placementOrNoLevel(student)}
+      selected={selected}
+      onSelect={onSelect}
+      ring={false}
+      aside={
         <span className="flex shrink-0 flex-col items-end gap-1">
           <RankBadge rank={rank} size="sm" />{' '}
           <Pill variant={STATE_PILL[state]}>{state}</Pill>
         </span>
-      </button>
-    </li>
+      }
+    />
   );
 });
 
@@ -202,19 +175,20 @@ function StudentPanel({
 
   return (
     <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-4">
-        <Avatar name={student.full_name} src={student.avatar_url} size="xl" decorColor={null} className="border-2 border-accent" />
-        <div className="min-w-0 flex-1">
-          <h3 className="truncate text-lg font-bold text-navy">{student.full_name}</h3>
-          <p className="text-xs text-muted">{placementOrNoLevel(student)}</p>
-        </div>
-        {rank && (
-          <div className="flex w-32 flex-col items-center gap-1.5">
-            <RankBadge rank={rank.current_rank} bar={rank.current_bar} exScore={rank.ex_score} size="sm" />
-            {rank.current_rank !== 'EX' && <ProgressBar value={rank.current_bar} tone="accent" size="sm" />}
-          </div>
-        )}
-      </div>
+      <StudentHead
+        student={student}
+        line={placementOrNoLevel(student)}
+        ring={false}
+        avatarClassName="border-2 border-accent"
+        aside={
+          rank && (
+            <div className="flex w-32 flex-col items-center gap-1.5">
+              <RankBadge rank={rank.current_rank} bar={rank.current_bar} exScore={rank.ex_score} size="sm" />
+              {rank.current_rank !== 'EX' && <ProgressBar value={rank.current_bar} tone="accent" size="sm" />}
+            </div>
+          )
+        }
+      />
       <div className="grid grid-cols-3 gap-2">
         <StatTile label="Grades recorded" value={entries.length} />
         <StatTile label="Courses" value={lines.length} />

@@ -2,14 +2,11 @@
 // "My students" at /teacher/students: every student of the school, searchable, and one
 // student's average, enrollment, rank progress and details. Nothing here writes.
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { Avatar } from '@/core/ui/avatar';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { type EffectiveEnrollmentStatus, useEnrollmentStatuses } from '@/accounts/enrollment-status';
 import { IconUser } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
-import { Button } from '@/core/ui/button';
-import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { StatTile } from '@/core/ui/stat-tile';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
@@ -17,6 +14,7 @@ import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { enrolledProgramsByStudent, rosterPlacementLine } from '../student-rosters/academic-info';
 import { ENROLLMENT_TILE, enrollmentStateOf, matchStudents, placementParts, rosterAverage, selectedStudent, studentAverages } from '../student-rosters/student-figures';
+import { averageText, NO_STUDENTS, NoStudentsFound, RosterError, StudentHead, StudentList, StudentRow, StudentsHeader } from '../student-rosters/roster-pieces';
 import { PanelCard, PulseBlocks, SearchField } from '../workspace-ui';
 
 export function TeacherStudentsPage() {
@@ -45,21 +43,12 @@ export function TeacherStudentsPage() {
   if (roster.loading) {
     list = <PulseBlocks count={4} className="h-12" />;
   } else if (students.length === 0) {
-    list = <EmptyState icon={<IconUser size={16} />} title="No students yet" desc="Students appear here as soon as they sign up and are verified in your school." />;
+    list = <EmptyState icon={<IconUser size={16} />} title={NO_STUDENTS.title} desc={NO_STUDENTS.desc} />;
   } else if (matches.length === 0) {
-    list = (
-      <div className="flex flex-col items-center pb-4">
-        <EmptyState icon={<IconUser size={16} />} title="No students found" desc="No students match the current search." />
-        {search !== '' && (
-          <Button size="sm" variant="ghost" onClick={() => setSearch('')}>
-            Clear search
-          </Button>
-        )}
-      </div>
-    );
+    list = <NoStudentsFound desc="No students match the current search." search={search} onClearSearch={() => setSearch('')} />;
   } else {
     list = (
-      <ul aria-label="Students" className="-mx-1 flex max-h-[520px] flex-col gap-1 overflow-y-auto px-1">
+      <StudentList>
         {matches.map((s) => (
           <RosterRow
             key={s.id}
@@ -70,29 +59,22 @@ export function TeacherStudentsPage() {
             onSelect={setPickedId}
           />
         ))}
-      </ul>
+      </StudentList>
     );
   }
 
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-5">
-      <header className="flex flex-wrap items-start justify-between gap-4">
-        <div className="min-w-0">
-          <h1 className="text-2xl font-bold tracking-tight text-navy">My students</h1>
-          <p className="text-sm text-muted">{`Student roster · ${students.length} at school`}</p>
-        </div>
-        <StatTile
-          label="Roster average"
-          value={roster.loading ? '-' : average === null ? 'No grades yet' : `${average} / 100`}
-          tone="accent"
-          hint="Weighted across all students"
-          className="min-w-44"
-        />
-      </header>
+      <StudentsHeader
+        title="My students"
+        subtitle={`Student roster · ${students.length} at school`}
+        averageLabel="Roster average"
+        average={roster.loading ? '-' : averageText(average)}
+      />
       <div className="grid items-start gap-4 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <PanelCard title="Student roster">
           <SearchField value={search} onChange={setSearch} placeholder="Search students..." count={matches.length} />
-          {roster.error && <p role="alert" className="rounded-lg border border-warn-soft bg-warn-soft px-3 py-2 text-sm text-warn">{roster.error}</p>}
+          <RosterError error={roster.error} />
           {list}
         </PanelCard>
         <PanelCard title="Selected student">
@@ -129,27 +111,14 @@ const RosterRow = memo(function RosterRow({
   onSelect: (id: string) => void;
 }) {
   return (
-    <li className="[content-visibility:auto] [contain-intrinsic-size:auto_60px]">
-      <button
-        type="button"
-        aria-pressed={selected}
-        onClick={() => onSelect(student.id)}
-        className={cx(
-          'flex w-full items-center gap-3 rounded-lg px-2 py-2 text-left transition-colors',
-          'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-          selected ? 'bg-accent-soft' : 'hover:bg-tile',
-        )}
-      >
-        <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="md" />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-center gap-1.5">
-            <span className="truncate text-sm font-semibold text-navy">{student.full_name}</span>
-            {state && <EnrollmentBadge status={state} size="sm" />}
-          </span>{' '}
-          <span className="block truncate text-xs text-muted">{line}</span>
-        </span>
-      </button>
-    </li>
+    <StudentRow
+      student={student}
+      line={line}
+      selected={selected}
+      onSelect={onSelect}
+      ring
+      nameBadge={state && <EnrollmentBadge status={state} size="sm" />}
+    />
   );
 });
 
@@ -171,16 +140,7 @@ function SelectedStudent({
   const letter = rank?.current_rank ?? 'D';
   return (
     <div className="flex flex-col gap-4">
-      <div className="flex items-center gap-4">
-        <Avatar name={student.full_name} src={student.avatar_url} profileId={student.id} size="xl" />
-        <div className="min-w-0">
-          <h3 className="flex items-center gap-2 text-lg font-bold text-navy">
-            <span className="truncate">{student.full_name}</span>
-            {state && <EnrollmentBadge status={state} />}
-          </h3>
-          <p className="text-xs text-muted">{line || 'No level set'}</p>
-        </div>
-      </div>
+      <StudentHead student={student} line={line || 'No level set'} ring nameBadge={state && <EnrollmentBadge status={state} />} />
       <div className="grid grid-cols-2 gap-2">
         <StatTile label="Average" value={average === null ? '-' : average} tone={average === null ? 'muted' : 'default'} hint="Across approved grades" />
         <StatTile label="Enrollment" value={tile ? tile.word : '-'} tone={tile ? tile.tone : 'muted'} hint="Current status" />

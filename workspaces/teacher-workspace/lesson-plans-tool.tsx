@@ -1,16 +1,15 @@
 'use client';
 // The Lesson Plans tool: a form for a new plan, and the plans before and after today with their
 // editors. "Today" is the page's local date key, which follows the clock.
-import { type Ref, useEffect, useId, useRef, useState } from 'react';
-import { IconCalendar, IconEdit, IconPlus, IconTrash } from '@/core/icons';
-import { Button } from '@/core/ui/button';
+import { type Ref, useId, useState } from 'react';
+import { IconCalendar } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { CountedFilterChips } from '../counted-filter-chips';
 import { type LessonPlan, type LessonPlanDraft, useTeacherWorkspace } from '../teacher-workspace-store';
 import { Field, FIELD, PanelCard } from '../workspace-ui';
-import { IconButton } from './notes-tool';
 import { timeRange } from './schedule-tool';
+import { AddButton, EditDeleteControls, EntryEditor, EntryRow, useAddForm, useFocusOnOpen } from './tool-pieces';
 import { planGroups } from './workspace-views';
 
 export const BLANK_PLAN_TITLE = 'Give the lesson plan a title before adding it.';
@@ -86,21 +85,13 @@ function PlanFields({
 
 export function LessonPlansTool({ state, setState, todayKey }: Props) {
   const { lessonPlans, addLessonPlan } = useTeacherWorkspace();
-  const [touched, setTouched] = useState(false);
-  const hintId = useId();
   const { upcoming, past } = planGroups(lessonPlans, todayKey);
   const { filter, form } = state;
   const blank = form.title.trim() === '';
-
-  const submit = () => {
-    if (blank) {
-      setTouched(true);
-      return;
-    }
+  const adding = useAddForm(blank, () => {
     addLessonPlan({ ...form });
-    setTouched(false);
     setState((s) => ({ ...s, form: EMPTY_PLAN }));
-  };
+  });
 
   const showUpcoming = filter !== 'past';
   const showPast = filter !== 'upcoming';
@@ -108,29 +99,16 @@ export function LessonPlansTool({ state, setState, todayKey }: Props) {
   return (
     <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
       <PanelCard title="New lesson plan">
-        <form
-          className="flex flex-col gap-3"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
+        <form className="flex flex-col gap-3" onSubmit={adding.onSubmit}>
           <PlanFields
             value={form}
-            describedBy={touched && blank ? hintId : undefined}
+            describedBy={adding.describedBy}
             onChange={(name, text) => {
-              if (name === 'title') setTouched(true);
+              if (name === 'title') adding.touch();
               setState((s) => ({ ...s, form: { ...s.form, [name]: text } }));
             }}
           />
-          <Button type="submit" size="sm" icon={<IconPlus />} disabled={blank}>
-            Add lesson plan
-          </Button>
-          {touched && blank && (
-            <p id={hintId} className="text-xs text-muted">
-              {BLANK_PLAN_TITLE}
-            </p>
-          )}
+          <AddButton label="Add lesson plan" blank={blank} form={adding} hint={BLANK_PLAN_TITLE} />
         </form>
       </PanelCard>
 
@@ -189,80 +167,52 @@ function PlanSection({ title, plans, state, setState }: { title: string; plans: 
 function PlanRow({ plan, state, setState }: { plan: LessonPlan } & Omit<Props, 'todayKey'>) {
   const { updateLessonPlan, removeLessonPlan } = useTeacherWorkspace();
   const editing = state.editing?.id === plan.id ? state.editing : null;
-  const titleRef = useRef<HTMLInputElement>(null);
-  const open = editing !== null;
-
-  useEffect(() => {
-    if (open) titleRef.current?.focus();
-  }, [open]);
+  const titleRef = useFocusOnOpen<HTMLInputElement>(editing !== null);
 
   if (editing) {
-    const close = () => setState((s) => ({ ...s, editing: null }));
-    const blank = editing.title.trim() === '';
     return (
-      <li className="rounded-lg border border-accent-soft bg-tile p-3">
-        <form
-          aria-label={`Edit ${plan.title}`}
-          className="flex flex-col gap-3"
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (blank) return;
-            const { id, ...fields } = editing;
-            updateLessonPlan(id, fields);
-            close();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') {
-              event.preventDefault();
-              close();
-            }
-          }}
-        >
-          <PlanFields
-            value={editing}
-            titleRef={titleRef}
-            onChange={(name, text) => setState((s) => (s.editing ? { ...s, editing: { ...s.editing, [name]: text } } : s))}
-          />
-          <div className="flex gap-2">
-            <Button type="submit" size="sm" disabled={blank}>
-              Save changes
-            </Button>
-            <Button size="sm" variant="outline" onClick={close}>
-              Cancel
-            </Button>
-          </div>
-        </form>
-      </li>
+      <EntryEditor
+        label={`Edit ${plan.title}`}
+        className="gap-3"
+        blank={editing.title.trim() === ''}
+        saveLabel="Save changes"
+        onSave={() => {
+          const { id, ...fields } = editing;
+          updateLessonPlan(id, fields);
+        }}
+        onClose={() => setState((s) => ({ ...s, editing: null }))}
+      >
+        <PlanFields
+          value={editing}
+          titleRef={titleRef}
+          onChange={(name, text) => setState((s) => (s.editing ? { ...s, editing: { ...s.editing, [name]: text } } : s))}
+        />
+      </EntryEditor>
     );
   }
 
   const timed = plan.startTime !== '' && plan.endTime !== '';
   return (
-    <li className="flex items-start gap-3 rounded-lg border border-line bg-tile p-3">
-      <div className="min-w-0 flex-1">
-        <p className="break-words text-sm font-semibold text-navy">{plan.title}</p>
-        <p className="mt-0.5 font-mono text-[11px] text-muted">
-          {plan.date}
-          {timed ? ` · ${timeRange(plan.startTime, plan.endTime)}` : ''}
-        </p>
-        {plan.description ? <p className="mt-1 whitespace-pre-wrap break-words text-xs text-muted">{plan.description}</p> : null}
-      </div>
-      <div className="flex shrink-0 items-center gap-1">
-        <IconButton
-          label="Edit lesson plan"
-          onClick={() =>
+    <EntryRow
+      controls={
+        <EditDeleteControls
+          noun="lesson plan"
+          onEdit={() =>
             setState((s) => ({
               ...s,
               editing: { id: plan.id, title: plan.title, date: plan.date, startTime: plan.startTime, endTime: plan.endTime, description: plan.description },
             }))
           }
-        >
-          <IconEdit size={14} />
-        </IconButton>
-        <IconButton label="Delete lesson plan" onClick={() => removeLessonPlan(plan.id)} danger>
-          <IconTrash size={14} />
-        </IconButton>
-      </div>
-    </li>
+          onDelete={() => removeLessonPlan(plan.id)}
+        />
+      }
+    >
+      <p className="break-words text-sm font-semibold text-navy">{plan.title}</p>
+      <p className="mt-0.5 font-mono text-[11px] text-muted">
+        {plan.date}
+        {timed ? ` · ${timeRange(plan.startTime, plan.endTime)}` : ''}
+      </p>
+      {plan.description ? <p className="mt-1 whitespace-pre-wrap break-words text-xs text-muted">{plan.description}</p> : null}
+    </EntryRow>
   );
 }

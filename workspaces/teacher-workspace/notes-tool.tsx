@@ -1,14 +1,14 @@
 'use client';
 // The Notes tool: a quick note, and every note with search, pin, edit and removal. Its fields
 // live in the page, so they keep what was typed while another tool is open.
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { IconEdit, IconPlus, IconTrash } from '@/core/icons';
-import { Button } from '@/core/ui/button';
+import { useState } from 'react';
+import { IconEdit } from '@/core/icons';
 import { cx } from '@/core/ui/class-names';
 import { EmptyState } from '@/core/ui/empty-state';
 import { Pill } from '@/core/ui/pill';
 import { useTeacherWorkspace, type WorkspaceNote } from '../teacher-workspace-store';
 import { FIELD, PanelCard, SearchField } from '../workspace-ui';
+import { AddButton, EditDeleteControls, EntryEditor, EntryRow, useAddForm, useFocusOnOpen } from './tool-pieces';
 import { notesShown } from './workspace-views';
 
 export const BLANK_NOTE = 'Write something before adding the note.';
@@ -27,40 +27,25 @@ type Props = { state: NotesToolState; setState: (update: (s: NotesToolState) => 
 
 export function NotesTool({ state, setState }: Props) {
   const { notes, addNote } = useTeacherWorkspace();
-  // Once the field has been typed in, an empty one says why the note can't be added yet.
-  const [touched, setTouched] = useState(false);
-  const hintId = useId();
   const shown = notesShown(notes, state.search);
   const blank = state.quick.trim() === '';
-
-  const submit = () => {
-    if (blank) {
-      setTouched(true);
-      return;
-    }
+  const form = useAddForm(blank, () => {
     addNote(state.quick);
-    setTouched(false);
     setState((s) => ({ ...s, quick: '' }));
-  };
+  });
 
   return (
     <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
       <PanelCard title="Quick note">
-        <form
-          className="flex flex-col gap-2"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
+        <form className="flex flex-col gap-2" onSubmit={form.onSubmit}>
           <textarea
             rows={2}
             value={state.quick}
             aria-label="Quick note"
-            aria-describedby={touched && blank ? hintId : undefined}
+            aria-describedby={form.describedBy}
             placeholder="Jot something down..."
             onChange={(event) => {
-              setTouched(true);
+              form.touch();
               const quick = event.target.value;
               setState((s) => ({ ...s, quick }));
             }}
@@ -68,20 +53,13 @@ export function NotesTool({ state, setState }: Props) {
               // Ctrl or Cmd with Enter adds, as in most note fields; Enter alone is a new line.
               if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
                 event.preventDefault();
-                submit();
+                form.submit();
               }
             }}
             className={cx(FIELD, 'resize-y')}
           />
           <div className="flex flex-wrap items-center gap-2">
-            <Button type="submit" size="sm" icon={<IconPlus />} disabled={blank}>
-              Add note
-            </Button>
-            {touched && blank && (
-              <p id={hintId} className="text-xs text-muted">
-                {BLANK_NOTE}
-              </p>
-            )}
+            <AddButton label="Add note" blank={blank} form={form} hint={BLANK_NOTE} />
           </div>
         </form>
       </PanelCard>
@@ -109,117 +87,63 @@ export function NotesTool({ state, setState }: Props) {
 function NoteRow({ note, state, setState }: { note: WorkspaceNote } & Props) {
   const { togglePinNote, removeNote, updateNote } = useTeacherWorkspace();
   const editing = state.editing?.id === note.id ? state.editing : null;
-  const editorRef = useRef<HTMLTextAreaElement>(null);
-  const open = editing !== null;
-
-  // Focus once, when the editor opens.
-  useEffect(() => {
-    if (open) editorRef.current?.focus();
-  }, [open]);
+  const editorRef = useFocusOnOpen<HTMLTextAreaElement>(editing !== null);
 
   if (editing) {
-    const close = () => setState((s) => ({ ...s, editing: null }));
-    const blank = editing.text.trim() === '';
     return (
-      <li className="rounded-lg border border-accent-soft bg-tile p-3">
-        <form
-          className="flex flex-col gap-2"
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (blank) return;
-            updateNote(note.id, editing.text);
-            close();
+      <EntryEditor
+        className="gap-2"
+        blank={editing.text.trim() === ''}
+        saveLabel="Save"
+        onSave={() => updateNote(note.id, editing.text)}
+        onClose={() => setState((s) => ({ ...s, editing: null }))}
+      >
+        <textarea
+          ref={editorRef}
+          rows={2}
+          value={editing.text}
+          aria-label="Edit note"
+          onChange={(event) => {
+            const text = event.target.value;
+            setState((s) => ({ ...s, editing: { id: note.id, text } }));
           }}
-        >
-          <textarea
-            ref={editorRef}
-            rows={2}
-            value={editing.text}
-            aria-label="Edit note"
-            onChange={(event) => {
-              const text = event.target.value;
-              setState((s) => ({ ...s, editing: { id: note.id, text } }));
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') {
-                event.preventDefault();
-                close();
-              }
-            }}
-            className={cx(FIELD, 'resize-y bg-surface')}
-          />
-          <div className="flex gap-2">
-            <Button type="submit" size="sm" disabled={blank}>
-              Save
-            </Button>
-            <Button size="sm" variant="outline" onClick={close}>
-              Cancel
-            </Button>
-          </div>
-        </form>
-      </li>
+          className={cx(FIELD, 'resize-y bg-surface')}
+        />
+      </EntryEditor>
     );
   }
 
   return (
-    <li className="flex items-start gap-3 rounded-lg border border-line bg-tile p-3">
-      <div className="min-w-0 flex-1">
-        {note.pinned && (
-          <Pill variant="accent" className="mb-1">
-            Pinned
-          </Pill>
-        )}
-        <p className="whitespace-pre-wrap break-words text-sm text-navy">{note.text}</p>
-      </div>
-      <div className="flex shrink-0 items-center gap-1">
-        <button
-          type="button"
-          aria-label={note.pinned ? 'Unpin note' : 'Pin note'}
-          aria-pressed={note.pinned}
-          onClick={() => togglePinNote(note.id)}
-          className={cx(
-            'min-h-8 rounded-full border px-3 text-[11px] font-semibold uppercase tracking-wide max-md:min-h-11',
-            'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-            note.pinned ? 'border-accent-soft bg-accent-soft text-accent' : 'border-base bg-surface text-muted hover:text-navy',
-          )}
-        >
-          {note.pinned ? 'Pinned' : 'Pin'}
-        </button>
-        <IconButton label="Edit note" onClick={() => setState((s) => ({ ...s, editing: { id: note.id, text: note.text } }))}>
-          <IconEdit size={14} />
-        </IconButton>
-        <IconButton label="Delete note" onClick={() => removeNote(note.id)} danger>
-          <IconTrash size={14} />
-        </IconButton>
-      </div>
-    </li>
-  );
-}
-
-export function IconButton({
-  label,
-  onClick,
-  children,
-  danger = false,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-  danger?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-      className={cx(
-        'flex size-8 items-center justify-center rounded-full text-muted transition-colors max-md:size-11',
-        'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-        danger ? 'hover:bg-warn-soft hover:text-warn' : 'hover:bg-surface hover:text-navy',
-      )}
+    <EntryRow
+      controls={
+        <>
+          <button
+            type="button"
+            aria-label={note.pinned ? 'Unpin note' : 'Pin note'}
+            aria-pressed={note.pinned}
+            onClick={() => togglePinNote(note.id)}
+            className={cx(
+              'min-h-8 rounded-full border px-3 text-[11px] font-semibold uppercase tracking-wide max-md:min-h-11',
+              'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
+              note.pinned ? 'border-accent-soft bg-accent-soft text-accent' : 'border-base bg-surface text-muted hover:text-navy',
+            )}
+          >
+            {note.pinned ? 'Pinned' : 'Pin'}
+          </button>
+          <EditDeleteControls
+            noun="note"
+            onEdit={() => setState((s) => ({ ...s, editing: { id: note.id, text: note.text } }))}
+            onDelete={() => removeNote(note.id)}
+          />
+        </>
+      }
     >
-      {children}
-    </button>
+      {note.pinned && (
+        <Pill variant="accent" className="mb-1">
+          Pinned
+        </Pill>
+      )}
+      <p className="whitespace-pre-wrap break-words text-sm text-navy">{note.text}</p>
+    </EntryRow>
   );
 }
