@@ -20,7 +20,7 @@ import { seedDemo } from '../supabase/seed/demo';
 import {
   PREFERRED_TURN_PORT, sessionStorageKey, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, testIceEnv,
 } from '../tests/e2e/stack';
-import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, waitForSite } from './site-build';
+import { buildEnv, ensureSiteBuild, pipeLines, type PublicEnv, ROOT, siteServerArgs, waitForSite } from './site-build';
 
 const HOST = '127.0.0.1';
 const PREFERRED_BACKEND_PORT = 54390;
@@ -142,7 +142,7 @@ export async function startStack(log: (line: string) => void, turnPort = PREFERR
     if (!error && data.session) sessions.set(role, data.session);
   }
 
-  const site = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(sitePort), '-H', HOST], {
+  const site = spawn(process.execPath, siteServerArgs(sitePort, HOST), {
     cwd: ROOT,
     env: { ...buildEnv(publicEnv), PORT: String(sitePort), VELLUMARK_BACKEND_URL: backendUrl, VELLUMARK_SERVICE_ROLE_KEY: TEST_SERVICE_ROLE_KEY },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -225,17 +225,21 @@ async function loadPage(browser: Browser, stack: Stack, spec: PageSpec): Promise
 // names this script's loader adds to functions would not exist there.
 const LIGHTHOUSE_CHILD = `
 import lighthouse from 'lighthouse';
-const [url, port, wanted] = process.argv.slice(1);
-const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: wanted.split(',') });
+const [url, port, wanted, preset] = process.argv.slice(1);
+// Lighthouse's own desktop preset (a laptop's screen, network and processor) or its default, a phone.
+const config = preset === 'desktop' ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined;
+const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: wanted.split(',') }, config);
 const { categories, audits, finalDisplayedUrl, runtimeError } = result.lhr;
 process.stdout.write(JSON.stringify({ categories, audits, finalDisplayedUrl, runtimeError }));
 `;
 
 export type LighthouseFigures = Pick<LighthouseResult, 'categories' | 'audits' | 'finalDisplayedUrl' | 'runtimeError'>;
 
-export function runLighthouse(url: string, port: number, categories: readonly string[]): Promise<LighthouseFigures> {
+export type LighthousePreset = 'mobile' | 'desktop';
+
+export function runLighthouse(url: string, port: number, categories: readonly string[], preset: LighthousePreset = 'mobile'): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', LIGHTHOUSE_CHILD, url, String(port), categories.join(',')], {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', LIGHTHOUSE_CHILD, url, String(port), categories.join(','), preset], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -4,8 +4,9 @@
 //   framework's start-up files plus the chunks of the route's layouts and page: what the browser
 //   fetches before the page asks for its data), beside what Next's own start-up ships;
 // - how often one signed-in page load asks who is signed in and reads the own profile;
-// - Lighthouse (its default, mobile, settings; Debian's Chromium; the median of the runs) on the
-//   pages a person meets most, beside the same figures for a blank static page, and the
+// - Lighthouse (Debian's Chromium; the median of the runs; the landing page by its worst run) on
+//   every student page and the public pages with its default, mobile, settings, and on the staff
+//   pages with its desktop preset, each beside the same figures for a blank static page, and the
 //   accessibility score of each page in every theme, with the one check the product's viewport
 //   fails on purpose (pinch-zoom off) left out of the mean; Lighthouse's own score is noted.
 // Set BENCH_WEB=0 to skip it, BENCH_WEB_LIGHTHOUSE=0 to skip Lighthouse alone, and
@@ -22,7 +23,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { makeClient } from '../backend/testing/harness';
 import { readDemoAccounts } from '../supabase/seed/demo';
 import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
-import { findChromium, inProfile, type LighthouseFigures, median, runLighthouse, type Stack, startStack, stopStack, THEME_KEY } from './bench-pages';
+import { findChromium, inProfile, type LighthouseFigures, type LighthousePreset, median, runLighthouse, type Stack, startStack, stopStack, THEME_KEY } from './bench-pages';
 import { distDirFor, ROOT } from './site-build';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -48,17 +49,26 @@ const THEMES = [
 
 /** Who is signed in: a role's first demo account, or the demo librarian (a teacher). */
 type Who = 'student' | 'teacher' | 'admin' | 'librarian';
-type Target = { path: string; label: string; who?: Who };
+/**
+ * `desktop`: measured with Lighthouse's desktop preset, as a laptop page: staff pages are made for
+ * wide screens and show the small-screen notice below 768 px. `everyRun`: each run must meet the
+ * targets, not only the median.
+ */
+type Target = { path: string; label: string; who?: Who; preset?: LighthousePreset; everyRun?: boolean };
 const LIGHTHOUSE_PAGES: Target[] = [
-  { path: '/', label: 'landing' },
+  { path: '/', label: 'landing', everyRun: true },
   { path: '/login', label: 'sign-in' },
   { path: '/student/home', label: 'student home', who: 'student' },
-  { path: '/teacher/home', label: 'teacher home (dashboard)', who: 'teacher' },
-  { path: '/admin/home', label: 'admin home (dashboard)', who: 'admin' },
   { path: '/student/messages', label: 'messenger', who: 'student' },
-  { path: '/teacher/library-management', label: 'library desk', who: 'librarian' },
   { path: '/student/habits', label: 'habits', who: 'student' },
   { path: '/student/profile', label: 'own profile', who: 'student' },
+  { path: '/student/library', label: 'student library', who: 'student' },
+  { path: '/student/leaderboard', label: 'leaderboard', who: 'student' },
+  { path: '/student/quiz', label: 'quizzes', who: 'student' },
+  { path: '/student/search', label: 'directory', who: 'student' },
+  { path: '/teacher/home', label: 'teacher home (dashboard)', who: 'teacher', preset: 'desktop' },
+  { path: '/admin/home', label: 'admin home (dashboard)', who: 'admin', preset: 'desktop' },
+  { path: '/teacher/library-management', label: 'library desk', who: 'librarian', preset: 'desktop' },
 ];
 const REQUEST_PAGES: Target[] = LIGHTHOUSE_PAGES.filter((p) => p.who);
 
@@ -181,10 +191,12 @@ type PageFigures = {
    */
   accessibility: Map<string, Accessibility>;
   finalPath: string;
+  /** The run with the lowest score, and the highest of each time and shift over the runs. */
+  worst: { performance: number; tbt: number; lcp: number; cls: number };
 };
 
 /** Lighthouse on `url` in a Chromium of its own, with `session` and each theme stored where the page reads them. */
-async function lighthouseFigures(chromePath: string, origin: string, url: string, session: Session | null, backendUrl: string, themes: readonly { key: string }[]): Promise<PageFigures> {
+async function lighthouseFigures(chromePath: string, origin: string, url: string, session: Session | null, backendUrl: string, themes: readonly { key: string }[], preset: LighthousePreset = 'mobile'): Promise<PageFigures> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'vellumark-bench-web-'));
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -212,7 +224,7 @@ async function lighthouseFigures(chromePath: string, origin: string, url: string
       let failed: string[] = [];
       for (let r = 0; r < runs; r++) {
         const categories = i === 0 ? ['performance', 'accessibility'] : ['accessibility'];
-        const lhr = await runLighthouse(url, chrome.port, categories);
+        const lhr = await runLighthouse(url, chrome.port, categories, preset);
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
         const { audits } = lhr;
         if (lhr.categories.performance) {
@@ -229,7 +241,8 @@ async function lighthouseFigures(chromePath: string, origin: string, url: string
       }
       accessibility.set(theme.key, { score: median(scores), withoutZoom: median(withoutZoom), failed });
     }
-    return { performance: median(perf), tbt: median(tbt), lcp: median(lcp), cls: median(cls), accessibility, finalPath };
+    const worst = { performance: Math.min(...perf), tbt: Math.max(...tbt), lcp: Math.max(...lcp), cls: Math.max(...cls) };
+    return { performance: median(perf), tbt: median(tbt), lcp: median(lcp), cls: median(cls), accessibility, finalPath, worst };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });
@@ -292,23 +305,31 @@ export async function benchWeb(log: (line: string) => void = console.log): Promi
 
     // Lighthouse.
     if (process.env.BENCH_WEB_LIGHTHOUSE === '0') return lines;
-    const blank = await blankPage();
-    let base: PageFigures;
-    try {
-      log(`Lighthouse on a blank page (${RUNS} runs)…`);
-      base = await lighthouseFigures(chromePath, stack.origin, blank.url, null, stack.backendUrl, THEMES.slice(0, 1));
-    } finally {
-      blank.server.close();
-    }
+    const blankFigures = async (preset: LighthousePreset) => {
+      const blank = await blankPage();
+      try {
+        log(`Lighthouse (${preset}) on a blank page (${RUNS} runs)…`);
+        return await lighthouseFigures(chromePath, stack.origin, blank.url, null, stack.backendUrl, THEMES.slice(0, 1), preset);
+      } finally {
+        blank.server.close();
+      }
+    };
+    const base = await blankFigures('mobile');
+    let baseDesktop: PageFigures | undefined;
     for (const target of LIGHTHOUSE_PAGES) {
       const session = target.who ? sessions.get(target.who) ?? null : null;
-      log(`Lighthouse on ${target.path} (${RUNS} runs, then accessibility in ${THEMES.length - 1} more theme(s))…`);
-      const f = await lighthouseFigures(chromePath, stack.origin, stack.origin + target.path, session, stack.backendUrl, THEMES);
-      const at = `${target.label} ${target.path}${f.finalPath === target.path ? '' : ` (ended at ${f.finalPath})`}`;
-      push(`${at}: performance`, f.performance.toFixed(2), `≥ ${MIN_PERFORMANCE}`, base.performance.toFixed(2), f.performance >= MIN_PERFORMANCE);
-      push(`${at}: total blocking time`, `${Math.round(f.tbt)} ms`, `≤ ${MAX_TBT_MS} ms`, `${Math.round(base.tbt)} ms`, f.tbt <= MAX_TBT_MS);
-      push(`${at}: largest contentful paint`, `${(f.lcp / 1000).toFixed(2)} s`, `≤ ${MAX_LCP_MS / 1000} s`, `${(base.lcp / 1000).toFixed(2)} s`, f.lcp <= MAX_LCP_MS);
-      push(`${at}: layout shift`, f.cls.toFixed(3), `≤ ${MAX_CLS}`, base.cls.toFixed(3), f.cls <= MAX_CLS);
+      const preset = target.preset ?? 'mobile';
+      log(`Lighthouse (${preset}) on ${target.path} (${RUNS} runs, then accessibility in ${THEMES.length - 1} more theme(s))…`);
+      const f = await lighthouseFigures(chromePath, stack.origin, stack.origin + target.path, session, stack.backendUrl, THEMES, preset);
+      const floor = preset === 'mobile' ? base : baseDesktop ??= await blankFigures('desktop');
+      // Pages that must meet the targets on every run are judged by their worst run.
+      const m = target.everyRun ? f.worst : f;
+      const which = target.everyRun ? `worst of ${RUNS}` : '';
+      const at = `${target.label} ${target.path}${preset === 'desktop' ? ' (desktop)' : ''}${f.finalPath === target.path ? '' : ` (ended at ${f.finalPath})`}`;
+      push(`${at}: performance${which ? `, ${which}` : ''}`, m.performance.toFixed(2), `≥ ${MIN_PERFORMANCE}`, floor.performance.toFixed(2), m.performance >= MIN_PERFORMANCE);
+      push(`${at}: total blocking time`, `${Math.round(m.tbt)} ms`, `≤ ${MAX_TBT_MS} ms`, `${Math.round(floor.tbt)} ms`, m.tbt <= MAX_TBT_MS);
+      push(`${at}: largest contentful paint`, `${(m.lcp / 1000).toFixed(2)} s`, `≤ ${MAX_LCP_MS / 1000} s`, `${(floor.lcp / 1000).toFixed(2)} s`, m.lcp <= MAX_LCP_MS);
+      push(`${at}: layout shift`, m.cls.toFixed(3), `≤ ${MAX_CLS}`, floor.cls.toFixed(3), m.cls <= MAX_CLS);
       for (const theme of THEMES) {
         const a = f.accessibility.get(theme.key)!;
         const ok = a.withoutZoom >= MIN_ACCESSIBILITY && a.failed.length === 0;

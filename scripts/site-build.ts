@@ -11,6 +11,14 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 const STAMP_FILE = 'vellumark-build.json';
 export const NEXT_BIN = path.join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 
+/**
+ * The node arguments that serve a production build on `host:port`: the site's own server
+ * (server/site/main.ts), which is Next's with every page's scripts started after its first paint.
+ */
+export function siteServerArgs(port: number, host: string): string[] {
+  return ['--import', 'tsx', path.join(ROOT, 'server', 'site', 'main.ts'), '-p', String(port), '-H', host];
+}
+
 export type SiteVariant = 'shell' | 'browser';
 
 /** The values every build is given; Next inlines them into the bundle. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type Backend, startBackend } from '../backend/server';
 import { loadSettings, setting } from '../backend/settings';
 import { seedDemo } from '../supabase/seed/demo';
-import { distDirFor, ENV_DIST_DIR, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, waitForSite } from './site-build';
+import { distDirFor, ENV_DIST_DIR, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, siteServerArgs, waitForSite } from './site-build';
 
 const dev = process.argv.includes('--dev');
 const sitePort = Number(setting('PORT') ?? 3000);
@@ -112,7 +112,7 @@ async function main() {
     VELLUMARK_SERVICE_ROLE_KEY: setting('VELLUMARK_SERVICE_ROLE_KEY') ?? settings.secrets.serviceRoleKey,
   };
   // The site listens where the backend does (loopback unless VELLUMARK_BACKEND_HOST says otherwise).
-  const args = [NEXT_BIN, dev ? 'dev' : 'start', '-p', String(sitePort), '-H', settings.host];
+  const args = dev ? [NEXT_BIN, 'dev', '-p', String(sitePort), '-H', settings.host] : siteServerArgs(sitePort, settings.host);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env,
