@@ -8,8 +8,10 @@ import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import {
+  ATTEMPT_FAILED,
   type AttemptOutcome,
   bonusPoints as sumBonusPoints,
+  PUBLISH_FAILED,
   type Quiz,
   QUIZ_LOAD_ERROR,
   QUIZ_SIGNED_OUT,
@@ -98,7 +100,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addQuiz = useCallback(
     async (draft: QuizDraft) => {
       if (!signedIn) return QUIZ_SIGNED_OUT;
-      const sentence = await (await writes()).publishQuiz(createBackendClient(), draft);
+      const w = await writes.orNull();
+      const sentence = w ? await w.publishQuiz(createBackendClient(), draft) : PUBLISH_FAILED;
       if (sentence === null) bump();
       return sentence;
     },
@@ -108,7 +111,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addAttempt = useCallback(
     async (draft: QuizAttemptDraft): Promise<AttemptOutcome> => {
       if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
-      const outcome = await (await writes()).submitAttempt(createBackendClient(), draft);
+      const w = await writes.orNull();
+      const outcome: AttemptOutcome = w ? await w.submitAttempt(createBackendClient(), draft) : { ok: false, error: ATTEMPT_FAILED };
       bump();
       return outcome;
     },
