@@ -28,7 +28,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { Habit, HabitDraft, HabitEntry, HabitPause } from './habits/habit-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./habits/habit-writes'));
 
 /** Runs a write; without its code (offline) nothing is sent and the operation's failure is answered. */

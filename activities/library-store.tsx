@@ -30,7 +30,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { BookDraft, BorrowLogEntry, BorrowReceipt, BorrowRequest, LibraryBook } from './library/library-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./library/library-writes'));
 type LibraryWrites = typeof import('./library/library-writes');
 

@@ -25,7 +25,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { AttemptOutcome, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./quiz/quiz-writes'));
 
 export type QuizStoreValue = {

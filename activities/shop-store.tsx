@@ -28,7 +28,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { EquippedLoadout, ShopActionResult, ShopItem, ShopSlot } from './shop/shop-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./shop/shop-writes'));
 
 export type ShopData = {

@@ -38,7 +38,7 @@ export type {
 } from './classroom/classroom-records';
 export type { ClearResult, SubmitGradesResult } from './classroom/classroom-writes';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./classroom/classroom-writes'));
 type ClassroomWrites = typeof import('./classroom/classroom-writes');
 

@@ -3,7 +3,8 @@
 // signed-in person (call/call-engine.ts) over the browser's WebRTC and the realtime topics
 // (call/call-signalling.ts), and `CallOverlay` shows it above every page. Only the ring listener
 // (call/ring-inbox.ts) is there from the first paint; the engine and the call screen load on the
-// first call placed or signal heard, so pages without a call carry none of their code.
+// first call placed or signal heard (or while the page is idle), so no page carries their code
+// in its first download.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createBackendClient } from '@/core/backend/client';
 import { lazyModule } from '@/core/lazy-module';

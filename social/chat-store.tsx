@@ -35,7 +35,7 @@ import { lazyModule } from '@/core/lazy-module';
 export type { ChatMessage, Conversation, ConversationMember, ConversationSummary } from './chat/chat-records';
 export type { GroupResult } from './chat/chat-writes';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./chat/chat-writes'));
 
 export const SIGNED_OUT = "You're not signed in.";

@@ -12,7 +12,7 @@ import { lazyModule } from '@/core/lazy-module';
 export { FRIENDS_LOAD_ERROR, loadFriends, type Friend, type Friendship } from './friends/friends-records';
 export { addFriendError, REMOVE_FRIEND_ERROR } from './friends/friends-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./friends/friends-writes'));
 
 export type FriendsValue = {

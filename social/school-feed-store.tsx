@@ -12,7 +12,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { Audience, FeedPost, PostDraft, PostType } from './school-feed/feed-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./school-feed/feed-writes'));
 
 export type SchoolFeedValue = {

@@ -22,7 +22,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { StoryItem, StoryViewEntry } from './stories/story-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./stories/story-writes'));
 
 export type StoriesValue = {

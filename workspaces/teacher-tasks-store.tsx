@@ -15,7 +15,7 @@ import { lazyModule } from '@/core/lazy-module';
 export type { TaskStatus, TeacherTask } from './teacher-tasks/task-records';
 export { TASK_ASSIGN_ERROR, TASK_UPDATE_ERROR, TASKS_LOAD_ERROR, UNKNOWN_TEACHER } from './teacher-tasks/task-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./teacher-tasks/task-writes'));
 type TaskWrites = typeof import('./teacher-tasks/task-writes');
 

@@ -16,7 +16,7 @@ import { useFriendsStore } from '@/social/friends-store';
 import { Avatar } from '@/core/ui/avatar';
 import { homeDirectoryHref, homeFacultyLine, homeStudentLine, homeStudentMatches, homeTeacherMatches } from './home-search';
 
-// The quick view arrives when a person is first picked.
+// The quick view arrives when a person is first picked, or while the page is idle.
 const profileQuickView = lazyModule(() => import('@/social/profile-quick-view').then((m) => m.ProfileQuickView));
 
 const CLOSE_DELAY_MS = 150;

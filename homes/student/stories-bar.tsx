@@ -13,7 +13,7 @@ import { Avatar } from '@/core/ui/avatar';
 import { useHomeProfile } from './home-profile';
 import { CAPTION_MAX, firstName, PUBLISH_FAILED, STORY_ACCEPT, stripList } from './story-strip';
 
-// The viewer arrives when a story is first opened.
+// The viewer arrives when a story is first opened, or while the page is idle.
 const storyViewer = lazyModule(() => import('./story-viewer').then((m) => m.StoryViewer));
 
 const CIRCLE = 'relative flex size-16 shrink-0 items-center justify-center rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent focus-visible:ring-offset-2 focus-visible:ring-offset-bg';

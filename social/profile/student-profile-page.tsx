@@ -53,7 +53,8 @@ import { StatBar } from './stat-bar';
 import { StatsRadarChart } from './stats-radar-chart';
 import { WardrobePanel } from './wardrobe-panel';
 
-// The dialogs and sheets open on a tap: their code loads then, not with the page.
+// The dialogs and sheets open on a tap: their code loads then (or while the page is idle), not with
+// the page.
 const friendsDialog = lazyModule(() => import('../friends/friends-dialog').then((m) => m.FriendsDialog));
 const storyArchivePanel = lazyModule(() => import('../stories/story-archive').then((m) => m.StoryArchivePanel));
 const storyComposer = lazyModule(() => import('../stories/story-composer').then((m) => m.StoryComposer));

@@ -2,7 +2,7 @@
 // once the connection is back), code fetched ahead while the page was idle opens offline from the
 // worker's cache, and the Android shell's offline start opens a Home that says it is offline and
 // loads by itself when the connection returns.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { installAndroidShell } from './android-shell';
 import { expect, type Stack, test } from './fixtures';
 
@@ -108,25 +108,35 @@ async function startOffline(context: BrowserContext, stack: Stack) {
   };
 }
 
-test('the shell started offline opens the remembered Home, which says it is offline and loads by itself once back online', async ({ signInAs, stack }) => {
-  const { page, context, account } = await signInAs('student', { contextOptions: { viewport: PHONE }, prepare: (c) => installAndroidShell(c) });
-  const { rows } = await stack.backend.ctx.db.query<{ full_name: string }>(
-    `select p.full_name from public.profiles p join auth.users u on u.id = p.user_id where u.email = $1`, [account.email]);
-  // An online start remembers the role for the offline one.
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/student\/home$/);
-  await expect(page.getByRole('article').first()).toBeVisible();
+/** What each Home shows once it has loaded, besides the person's name in its greeting or card. */
+const LOADED: Record<'student' | 'teacher' | 'admin', (page: Page, name: string) => Locator> = {
+  student: (page, name) => page.getByRole('region', { name: 'Your rank' }).getByText(name),
+  teacher: (page, name) => page.getByRole('heading', { level: 1 }).filter({ hasText: name }),
+  admin: (page, name) => page.getByRole('heading', { level: 1 }).filter({ hasText: name }),
+};
 
-  const backOnline = await startOffline(context, stack);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/student\/home$/);
-  await expect(page.getByRole('alert').filter({ hasText: HOME_OFFLINE })).toBeVisible();
-  await expect(page.getByText('Not signed in.')).toHaveCount(0);
-  await expect(page.getByText('Loading announcements...')).toHaveCount(0);
-  await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+for (const role of ['student', 'teacher', 'admin'] as const) {
+  test(`the shell started offline opens the remembered ${role} Home, which says it is offline and loads by itself once back online`, async ({ signInAs, stack }) => {
+    const { page, context, account } = await signInAs(role, { contextOptions: { viewport: PHONE }, prepare: (c) => installAndroidShell(c) });
+    const { rows } = await stack.backend.ctx.db.query<{ full_name: string }>(
+      `select p.full_name from public.profiles p join auth.users u on u.id = p.user_id where u.email = $1`, [account.email]);
+    const loaded = LOADED[role](page, rows[0].full_name);
+    // An online start remembers the role for the offline one.
+    await page.goto('/');
+    await expect(page).toHaveURL(new RegExp(`/${role}/home$`));
+    await expect(loaded).toBeVisible();
 
-  await backOnline();
-  await expect(page.getByRole('article').first()).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Your rank' }).getByText(rows[0].full_name)).toBeVisible();
-  await expect(page.getByText(HOME_OFFLINE)).toHaveCount(0);
-});
+    const backOnline = await startOffline(context, stack);
+    await page.goto('/');
+    await expect(page).toHaveURL(new RegExp(`/${role}/home$`));
+    await expect(page.getByRole('alert').filter({ hasText: HOME_OFFLINE })).toBeVisible();
+    await expect(page.getByText('Not signed in.')).toHaveCount(0);
+    await expect(page.getByText('Loading announcements...')).toHaveCount(0);
+    // No placeholder waits for an answer that cannot come.
+    await expect(page.getByRole('status', { name: /^Loading/ })).toHaveCount(0);
+
+    await backOnline();
+    await expect(loaded).toBeVisible();
+    await expect(page.getByText(HOME_OFFLINE)).toHaveCount(0);
+  });
+}
