@@ -100,10 +100,10 @@ async function startOffline(context: BrowserContext, stack: Stack) {
   // them from the backend on loopback once the connection is back.
   await context.grantPermissions(['local-network-access'], { origin: stack.siteUrl });
   await context.setOffline(true);
-  const site = `${stack.siteUrl}/**`;
-  await context.route(site, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${stack.siteUrl}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
   return async () => {
-    await context.unroute(site);
+    // Answers still on their way are handed over before the network takes over again.
+    await context.unrouteAll({ behavior: 'wait' });
     await context.setOffline(false);
   };
 }
@@ -132,8 +132,11 @@ for (const role of ['student', 'teacher', 'admin'] as const) {
     await expect(page.getByRole('alert').filter({ hasText: HOME_OFFLINE })).toBeVisible();
     await expect(page.getByText('Not signed in.')).toHaveCount(0);
     await expect(page.getByText('Loading announcements...')).toHaveCount(0);
-    // No placeholder waits for an answer that cannot come.
+    // No placeholder waits for an answer that cannot come, in the Home or in the frame's bell.
     await expect(page.getByRole('status', { name: /^Loading/ })).toHaveCount(0);
+    await header(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByText('You’re offline - notifications load once you’re back online.')).toBeVisible();
+    await header(page).getByRole('button', { name: 'Notifications' }).click();
 
     await backOnline();
     await expect(loaded).toBeVisible();
