@@ -7,6 +7,7 @@ import { installAndroidShell } from './android-shell';
 import { expect, type Stack, test } from './fixtures';
 
 const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1440, height: 960 };
 const BROKEN_PAGE = "This page couldn't load";
 const HOME_OFFLINE = 'You’re offline - your Home shows what it has and loads the rest once you’re back online.';
 
@@ -68,6 +69,25 @@ test('offline, code loaded on first use says so and the page stands; back online
     await opened.getByRole('button', { name: close, exact: true }).click();
     await expect(opened).toHaveCount(0);
   }
+});
+
+test('offline, a write whose code never arrived says the store\'s failure sentence; back online the same write lands', async ({ signInAs }) => {
+  const { page, context } = await signInAs('student', { site: 'browser', serviceWorkers: 'block', contextOptions: { viewport: WIDE } });
+  // The habits store's writes, which the home's habit widget ticks through.
+  const code = await holdBackCode(context, ['pause_habit']);
+  await settledHome(page);
+  const widget = page.getByRole('region', { name: 'Habit Tracker' });
+  await context.setOffline(true);
+  await widget.getByRole('button', { name: 'Read before bed - mark done today' }).click();
+  await expect(widget.getByRole('alert')).toHaveText("Couldn't save your progress. Please try again.");
+  await expect(widget.getByRole('button', { name: 'Read before bed - mark done today' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText(BROKEN_PAGE)).toHaveCount(0);
+
+  code.release();
+  await context.setOffline(false);
+  await widget.getByRole('button', { name: 'Read before bed - mark done today' }).click();
+  await expect(widget.getByRole('button', { name: 'Read before bed - done today' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(widget.getByRole('alert')).toHaveCount(0);
 });
 
 test('once the page has settled online, the worker holds the search code fetched ahead, and offline the search opens', async ({ signInAs }) => {
