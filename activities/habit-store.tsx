@@ -21,14 +21,21 @@ import {
   loadHabits,
   watchHabits,
 } from './habits/habit-records';
+import { HABIT_FAILURES, type HabitOperation } from './habits/habit-records';
 import { completedFlag } from './habits/habit-rules';
-import type { StatusChange } from './habits/habit-writes';
+import type { Outcome, StatusChange } from './habits/habit-writes';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { Habit, HabitDraft, HabitEntry, HabitPause } from './habits/habit-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./habits/habit-writes'));
+
+/** Runs a write; without its code (offline) nothing is sent and the operation's failure is answered. */
+async function send<T>(op: HabitOperation, write: (w: typeof import('./habits/habit-writes'), client: ReturnType<typeof createBackendClient>) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  const w = await writes.orNull();
+  return w ? write(w, createBackendClient()) : { ok: false, error: HABIT_FAILURES[op] };
+}
 
 /** Every action answers the sentence to show, or null on success. */
 type Answer = Promise<string | null>;
@@ -123,7 +130,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const addHabit = useCallback(async (draft: HabitDraft) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await (await writes()).insertHabit(createBackendClient(), owner, draft);
+    const result = await send('add', (w, c) => w.insertHabit(c, owner, draft));
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({ ...s, habits: s.habits.some((h) => h.id === habit.id) ? s.habits : [...s.habits, habit] }));
@@ -131,8 +138,9 @@ export function HabitProvider({ children }: { children: ReactNode }) {
   }, [owner]);
 
   const updateHabit = useCallback(async (draft: HabitDraft) => {
-    if (!owner || !draft.id) return HABIT_NOT_FOUND;
-    const result = await (await writes()).updateHabitRow(createBackendClient(), owner, draft.id, draft, new Date());
+    const habitId = draft.id;
+    if (!owner || !habitId) return HABIT_NOT_FOUND;
+    const result = await send('update', (w, c) => w.updateHabitRow(c, owner, habitId, draft, new Date()));
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({ ...s, habits: s.habits.map((h) => (h.id === habit.id ? habit : h)) }));
@@ -141,7 +149,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const changeStatus = useCallback(async (op: 'pause' | 'resume' | 'restore', habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await (await writes()).changeHabitStatus(createBackendClient(), op, habitId, toDateKey(new Date()));
+    const result = await send(op, (w, c) => w.changeHabitStatus(c, op, habitId, toDateKey(new Date())));
     if (!result.ok) return result.error;
     const change = result.value;
     const { habit } = change;
@@ -162,7 +170,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const archiveHabit = useCallback(async (habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await (await writes()).archiveHabitRow(createBackendClient(), owner, habitId, new Date());
+    const result = await send('archive', (w, c) => w.archiveHabitRow(c, owner, habitId, new Date()));
     if (!result.ok) return result.error;
     const habit = result.value;
     setState((s) => ({
@@ -175,7 +183,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const deleteHabit = useCallback(async (habitId: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await (await writes()).deleteHabitRow(createBackendClient(), owner, habitId);
+    const result = await send('delete', (w, c) => w.deleteHabitRow(c, owner, habitId));
     if (!result.ok) return result.error;
     setState((s) => ({
       ...s,
@@ -190,7 +198,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
   const recordEntry = useCallback(async (habitId: string, dateKey: string, value: number) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
     const completed = completedFlag(now.current.habits.find((h) => h.id === habitId), value);
-    const result = await (await writes()).upsertEntry(createBackendClient(), owner, habitId, dateKey, value, completed, new Date());
+    const result = await send('record', (w, c) => w.upsertEntry(c, owner, habitId, dateKey, value, completed, new Date()));
     if (!result.ok) return result.error;
     refetch();
     return null;
@@ -198,7 +206,7 @@ export function HabitProvider({ children }: { children: ReactNode }) {
 
   const removeEntry = useCallback(async (habitId: string, dateKey: string) => {
     if (!owner) return HABITS_NOT_SIGNED_IN;
-    const result = await (await writes()).deleteEntry(createBackendClient(), owner, habitId, dateKey);
+    const result = await send('remove', (w, c) => w.deleteEntry(c, owner, habitId, dateKey));
     if (!result.ok) return result.error;
     refetch();
     return null;

@@ -25,12 +25,14 @@ import {
   toLogRecord,
   toRequest,
 } from './library/library-records';
+import { ADD_FAILED, APPROVE_FAILED, DECLINE_FAILED, DELETE_FAILED, REQUEST_FAILED, RETURN_FAILED, UPDATE_FAILED } from './library/library-records';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { BookDraft, BorrowLogEntry, BorrowReceipt, BorrowRequest, LibraryBook } from './library/library-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./library/library-writes'));
+type LibraryWrites = typeof import('./library/library-writes');
 
 export const LIBRARY_LOAD_ERROR = "Couldn't load library data. Please refresh and try again.";
 export const LIBRARY_CHANNEL_PREFIX = 'library-';
@@ -172,8 +174,10 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
 
   /** Runs a write; a landed one reloads the lists, a refused one re-reads them quietly. */
   const write = useCallback(
-    async (run: (client: BackendClient) => Promise<string | null>): Promise<string | null> => {
-      const message = await run(createBackendClient());
+    async (run: (w: LibraryWrites, client: BackendClient) => Promise<string | null>, failure: string): Promise<string | null> => {
+      // Without the writes' code (offline) nothing is sent; the write says its failure.
+      const w = await writes.orNull();
+      const message = w ? await run(w, createBackendClient()) : failure;
       bump(message !== null);
       return message;
     },
@@ -181,15 +185,15 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   );
 
   const addBook = useCallback(
-    (draft: BookDraft) => (schoolId ? write(async (c) => (await writes()).addBookRow(c, schoolId, draft)) : Promise.resolve(NOT_SIGNED_IN)),
+    (draft: BookDraft) => (schoolId ? write((w, c) => w.addBookRow(c, schoolId, draft), ADD_FAILED) : Promise.resolve(NOT_SIGNED_IN)),
     [schoolId, write],
   );
-  const updateBook = useCallback((id: string, draft: BookDraft) => write(async (c) => (await writes()).updateBookRow(c, id, draft)), [write]);
-  const deleteBook = useCallback((id: string) => write(async (c) => (await writes()).deleteBookRow(c, id)), [write]);
+  const updateBook = useCallback((id: string, draft: BookDraft) => write((w, c) => w.updateBookRow(c, id, draft), UPDATE_FAILED), [write]);
+  const deleteBook = useCallback((id: string) => write((w, c) => w.deleteBookRow(c, id), DELETE_FAILED), [write]);
 
   const requestBorrow = useCallback(
     (book: LibraryBook, _student: { id: string; name: string; gradeSection: string }, days = 7) =>
-      profile ? write(async (c) => (await writes()).requestBook(c, book, days)) : Promise.resolve(NOT_SIGNED_IN),
+      profile ? write((w, c) => w.requestBook(c, book, days), REQUEST_FAILED) : Promise.resolve(NOT_SIGNED_IN),
     [profile, write],
   );
 
@@ -197,7 +201,7 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
     (requestId: string, pickupWindow: string) => {
       if (!profile) return Promise.resolve(NOT_SIGNED_IN);
       if (!requests.some((r) => r.id === requestId)) return Promise.resolve(REQUEST_GONE);
-      return write(async (c) => (await writes()).approveBorrowRequest(c, requestId, pickupWindow));
+      return write((w, c) => w.approveBorrowRequest(c, requestId, pickupWindow), APPROVE_FAILED);
     },
     [profile, requests, write],
   );
@@ -205,13 +209,13 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   const declineRequest = useCallback(
     (requestId: string) => {
       if (!requests.some((r) => r.id === requestId)) return Promise.resolve(REQUEST_GONE);
-      return write(async (c) => (await writes()).declineBorrowRequest(c, requestId));
+      return write((w, c) => w.declineBorrowRequest(c, requestId), DECLINE_FAILED);
     },
     [requests, write],
   );
 
   const returnBook = useCallback(
-    (bookId: string) => (profile ? write(async (c) => (await writes()).returnBorrowedBook(c, bookId)) : Promise.resolve(NOT_SIGNED_IN)),
+    (bookId: string) => (profile ? write((w, c) => w.returnBorrowedBook(c, bookId), RETURN_FAILED) : Promise.resolve(NOT_SIGNED_IN)),
     [profile, write],
   );
 

@@ -7,12 +7,12 @@ import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import { SIGNED_LINK_SECONDS } from '@/core/storage-paths';
-import { BUCKET, type LearningMaterial, type MaterialDraft, storagePathOf, toMaterial } from './materials/materials-records';
+import { BUCKET, DELETE_REFUSED, type LearningMaterial, type MaterialDraft, SAVE_FAILED, storagePathOf, toMaterial, UPLOAD_FAILED } from './materials/materials-records';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { LearningMaterial, MaterialDraft } from './materials/materials-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./materials/materials-writes'));
 
 export const MATERIALS_LOAD_ERROR = "Couldn't load learning materials.";
@@ -98,7 +98,10 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
 
   const createMaterial = useCallback(
     async (draft: MaterialDraft): Promise<CreateMaterialResult> => {
-      const outcome = await (await writes()).createMaterialRow(createBackendClient(), profile, draft);
+      const w = await writes.orNull();
+      // Without the code (offline) nothing is sent: the file's upload, or else the row, fails.
+      const unsent = draft.file ? UPLOAD_FAILED : SAVE_FAILED;
+      const outcome = w ? await w.createMaterialRow(createBackendClient(), profile, draft) : { ok: false as const, error: unsent, storeError: unsent };
       if (!outcome.ok) {
         setState((s) => ({ ...s, error: outcome.storeError }));
         return { ok: false, error: outcome.error };
@@ -113,7 +116,8 @@ export function MaterialsProvider({ children }: { children: ReactNode }) {
   const deleteMaterial = useCallback(
     async (id: string): Promise<string | null> => {
       const material = materialsRef.current.find((m) => m.id === id);
-      const message = await (await writes()).deleteMaterialRow(createBackendClient(), { id, storagePath: material?.storagePath ?? null });
+      const w = await writes.orNull();
+      const message = w ? await w.deleteMaterialRow(createBackendClient(), { id, storagePath: material?.storagePath ?? null }) : DELETE_REFUSED;
       refresh();
       return message;
     },

@@ -8,9 +8,12 @@ import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
 import {
+  ATTEMPT_FAILED,
   type AttemptOutcome,
   bonusPoints as sumBonusPoints,
   type PlayStart,
+  PUBLISH_FAILED,
+  START_FAILED,
   type Quiz,
   QUIZ_LOAD_ERROR,
   QUIZ_SIGNED_OUT,
@@ -24,7 +27,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { AttemptOutcome, PlayStart, Quiz, QuizAttempt, QuizAttemptDraft, QuizDraft, QuizQuestion } from './quiz/quiz-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./quiz/quiz-writes'));
 
 export type QuizStoreValue = {
@@ -101,7 +104,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addQuiz = useCallback(
     async (draft: QuizDraft) => {
       if (!signedIn) return QUIZ_SIGNED_OUT;
-      const sentence = await (await writes()).publishQuiz(createBackendClient(), draft);
+      const w = await writes.orNull();
+      const sentence = w ? await w.publishQuiz(createBackendClient(), draft) : PUBLISH_FAILED;
       if (sentence === null) bump();
       return sentence;
     },
@@ -111,7 +115,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const startPlay = useCallback(
     async (quizId: string): Promise<PlayStart> => {
       if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
-      return (await writes()).startPlay(createBackendClient(), quizId);
+      const w = await writes.orNull();
+      return w ? w.startPlay(createBackendClient(), quizId) : { ok: false, error: START_FAILED };
     },
     [signedIn],
   );
@@ -119,7 +124,8 @@ export function QuizProvider({ children }: { children: ReactNode }) {
   const addAttempt = useCallback(
     async (draft: QuizAttemptDraft): Promise<AttemptOutcome> => {
       if (!signedIn) return { ok: false, error: QUIZ_SIGNED_OUT };
-      const outcome = await (await writes()).submitAttempt(createBackendClient(), draft);
+      const w = await writes.orNull();
+      const outcome: AttemptOutcome = w ? await w.submitAttempt(createBackendClient(), draft) : { ok: false, error: ATTEMPT_FAILED };
       bump();
       return outcome;
     },

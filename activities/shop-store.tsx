@@ -28,7 +28,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { EquippedLoadout, ShopActionResult, ShopItem, ShopSlot } from './shop/shop-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./shop/shop-writes'));
 
 export type ShopData = {
@@ -175,7 +175,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   const purchase = useCallback(
     async (item: ShopItem) => {
       if (!profileId) return SHOP_SIGNED_OUT;
-      const sentence = purchaseSentence(await (await writes()).callPurchase(createBackendClient(), item.id));
+      const sentence = purchaseSentence((await (await writes.orNull())?.callPurchase(createBackendClient(), item.id)) ?? null);
       if (sentence) return sentence;
       setState((s) => ({ ...s, ownedIds: new Set(s.ownedIds).add(item.id) }));
       refetchZozizu();
@@ -187,7 +187,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   const equip = useCallback(
     async (item: ShopItem) => {
       if (!profileId) return SHOP_SIGNED_OUT;
-      if (!(await (await writes()).callEquip(createBackendClient(), item))) return EQUIP_FAILED;
+      if (!(await (await writes.orNull())?.callEquip(createBackendClient(), item))) return EQUIP_FAILED;
       const slot = SLOT_FIELDS[item.type];
       if (slot) setState((s) => ({ ...s, equipped: { ...s.equipped, [slot.field]: item } }));
       return null;
@@ -198,7 +198,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   const unequip = useCallback(
     async (slot: ShopSlot) => {
       if (!profileId) return SHOP_SIGNED_OUT;
-      if (!(await (await writes()).callUnequip(createBackendClient(), slot))) return UNEQUIP_FAILED;
+      if (!(await (await writes.orNull())?.callUnequip(createBackendClient(), slot))) return UNEQUIP_FAILED;
       const field = SLOT_FIELDS[slot]?.field;
       if (field) setState((s) => ({ ...s, equipped: { ...s.equipped, [field]: null } }));
       return null;

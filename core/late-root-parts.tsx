@@ -16,10 +16,20 @@ export function LateRootParts() {
   const [parts, setParts] = useState<ComponentType[]>([]);
   useEffect(() => {
     let live = true;
-    // A failed download (offline) leaves them out for this page; the next page load tries again.
-    loadParts().then((loaded) => live && setParts(loaded), () => {});
+    let done = false;
+    // A failed download (offline) leaves them out until the connection returns.
+    const load = () => {
+      if (done) return;
+      loadParts().then((loaded) => {
+        done = true;
+        if (live) setParts(loaded);
+      }, () => {});
+    };
+    load();
+    window.addEventListener('online', load);
     return () => {
       live = false;
+      window.removeEventListener('online', load);
     };
   }, []);
   return parts.map((Part, i) => <Part key={i} />);

@@ -7,6 +7,7 @@ import { IconBell, IconCheck } from '@/core/icons';
 import { notificationAge } from '@/core/notification-age';
 import { type NotificationItem, useNotifications } from '@/core/notifications-store';
 import { cx } from '@/core/ui/class-names';
+import { useOnlineStatus } from '@/core/ui/use-online-status';
 import { bellBody, bellHeaderActions, bellItemLink, notificationDotClass } from './bell-items';
 import { FOCUS_RING } from './classes';
 
@@ -81,6 +82,8 @@ function BellItem({ item, onFollow }: { item: NotificationItem; onFollow: () => 
   );
 }
 
+export const BELL_OFFLINE = 'You\u2019re offline - notifications load once you\u2019re back online.';
+
 export function NotificationsBell() {
   const { notifications, unreadCount, loading, error, markAllRead, clearAll } = useNotifications();
   const [open, setOpen] = useState(false);
@@ -101,6 +104,8 @@ export function NotificationsBell() {
 
   const actions = bellHeaderActions({ count: notifications.length, unreadCount });
   const body = bellBody({ loading, error, count: notifications.length });
+  // Offline before the list ever arrived, it will not arrive until the connection returns.
+  const online = useOnlineStatus();
 
   return (
     <div ref={wrapperRef} className="relative">
@@ -144,7 +149,7 @@ export function NotificationsBell() {
               )}
             </div>
           </div>
-          {body === 'loading' && <p className="px-4 py-6 text-center text-sm text-muted">Loading...</p>}
+          {body === 'loading' && <p className="px-4 py-6 text-center text-sm text-muted">{online ? 'Loading...' : BELL_OFFLINE}</p>}
           {body === 'error' && <p className="px-4 py-6 text-center text-sm text-warn">{error}</p>}
           {body === 'empty' && <p className="px-4 py-6 text-center text-sm text-muted">You&apos;re all caught up.</p>}
           {body === 'items' && (

@@ -3,10 +3,12 @@
 // student's sub-page header inside the shell, and the staff header. The open flags live here,
 // above the forms, so an open overlay survives the form changing with the page.
 import { usePathname, useRouter } from 'next/navigation';
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { useZozizu } from '@/activities/zozizu-store';
 import { IconArrowLeft, IconSearch } from '@/core/icons';
+import { lazyModule } from '@/core/lazy-module';
 import { cx } from '@/core/ui/class-names';
+import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
 import { ZozizuCoinIcon } from '@/core/ui/zozizu-coin-icon';
 import { BrandLink } from './brand-link';
 import { FOCUS_RING, type DesktopAt } from './classes';
@@ -19,10 +21,10 @@ import { topBarForm } from './top-bar-form';
 import { formatZozizu, PRODUCT_NAME } from './top-bar-texts';
 import { useIsNativePlatform } from '@/core/native/use-native-platform';
 
-// The three overlays arrive when first opened, not with every page.
-const BuyZozizuSheet = lazy(() => import('./buy-zozizu-sheet').then((m) => ({ default: m.BuyZozizuSheet })));
-const StudentMenuDrawer = lazy(() => import('./student-menu-drawer').then((m) => ({ default: m.StudentMenuDrawer })));
-const PeopleSearchDialog = lazy(() => import('./people-search-dialog').then((m) => ({ default: m.PeopleSearchDialog })));
+// The three overlays arrive when first opened (or while the page is idle), not with every page.
+const buyZozizuSheet = lazyModule(() => import('./buy-zozizu-sheet').then((m) => m.BuyZozizuSheet));
+const studentMenuDrawer = lazyModule(() => import('./student-menu-drawer').then((m) => m.StudentMenuDrawer));
+const peopleSearchDialog = lazyModule(() => import('./people-search-dialog').then((m) => m.PeopleSearchDialog));
 
 export type TopBarProps = {
   /** Where the brand link leads: the role's home. */
@@ -180,7 +182,8 @@ export function TopBar({ href, showZozizu, showMenu, desktopAt = 'xl' }: TopBarP
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [zozizuOpen, setZozizuOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-  const openDrawer = () => setDrawerOpen(true);
+  const opener = useFirstUseOpener();
+  const openDrawer = () => opener.open(studentMenuDrawer, 'the menu', () => setDrawerOpen(true));
 
   const form = topBarForm({ showMenu, native, path });
   let header;
@@ -193,18 +196,22 @@ export function TopBar({ href, showZozizu, showMenu, desktopAt = 'xl' }: TopBarP
         menuOpen={drawerOpen}
         showZozizu={showZozizu}
         onOpenMenu={openDrawer}
-        onOpenSearch={() => setSearchOpen(true)}
-        onOpenZozizu={() => setZozizuOpen(true)}
+        onOpenSearch={() => opener.open(peopleSearchDialog, 'the search', () => setSearchOpen(true))}
+        onOpenZozizu={() => opener.open(buyZozizuSheet, 'Buy Zozizu', () => setZozizuOpen(true))}
       />
     );
 
+  // An overlay opens only once its code is here, so each flag implies its component.
+  const BuyZozizuSheet = buyZozizuSheet.loaded();
+  const StudentMenuDrawer = studentMenuDrawer.loaded();
+  const PeopleSearchDialog = peopleSearchDialog.loaded();
   return (
     <>
       {header}
-      {/* One boundary each: an overlay still arriving never hides another that is open. */}
-      <Suspense>{zozizuOpen && <BuyZozizuSheet onClose={() => setZozizuOpen(false)} />}</Suspense>
-      <Suspense>{drawerOpen && <StudentMenuDrawer onClose={() => setDrawerOpen(false)} />}</Suspense>
-      <Suspense>{form !== 'staff' && searchOpen && <PeopleSearchDialog onClose={() => setSearchOpen(false)} />}</Suspense>
+      {zozizuOpen && BuyZozizuSheet && <BuyZozizuSheet onClose={() => setZozizuOpen(false)} />}
+      {drawerOpen && StudentMenuDrawer && <StudentMenuDrawer onClose={() => setDrawerOpen(false)} />}
+      {form !== 'staff' && searchOpen && PeopleSearchDialog && <PeopleSearchDialog onClose={() => setSearchOpen(false)} />}
+      <FirstUseNote note={opener.note} onClose={opener.dismiss} />
     </>
   );
 }

@@ -21,6 +21,7 @@ import {
   toSection,
   toSemester,
 } from './classroom/classroom-records';
+import { SUBMIT_FAILED } from './classroom/classroom-records';
 import type { ClearResult, ProgramPatch, SubmitGradesResult } from './classroom/classroom-writes';
 import { lazyModule } from '@/core/lazy-module';
 
@@ -37,8 +38,9 @@ export type {
 } from './classroom/classroom-records';
 export type { ClearResult, SubmitGradesResult } from './classroom/classroom-writes';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./classroom/classroom-writes'));
+type ClassroomWrites = typeof import('./classroom/classroom-writes');
 
 export const CLASSROOM_LOAD_ERROR = "Couldn't load classroom data. Please refresh and try again.";
 export const CLASSROOM_CHANNEL = 'classroom-grades';
@@ -171,9 +173,11 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
 
   /** Runs a write, then reloads whatever it answered. Without a profile nothing is sent. */
   const thenReload = useCallback(
-    async <T,>(write: (client: BackendClient) => Promise<T>, idle: T): Promise<T> => {
+    async <T,>(write: (w: ClassroomWrites, client: BackendClient) => Promise<T>, idle: T): Promise<T> => {
       if (!profile) return idle;
-      const result = await write(createBackendClient());
+      // Without the writes' code (offline) nothing is sent: the answer of a write that failed.
+      const w = await writes.orNull();
+      const result = w ? await write(w, createBackendClient()) : idle;
       refetch();
       return result;
     },
@@ -181,33 +185,33 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   );
 
   const structure = useMemo(() => {
-    const needsSchool = <T,>(write: (client: BackendClient, school: string) => Promise<T>, idle: T) =>
-      schoolId ? thenReload((c) => write(c, schoolId), idle) : Promise.resolve(idle);
+    const needsSchool = <T,>(write: (w: ClassroomWrites, client: BackendClient, school: string) => Promise<T>, idle: T) =>
+      schoolId ? thenReload((w, c) => write(w, c, schoolId), idle) : Promise.resolve(idle);
     return {
       addProgram: (name: string, description?: string, parentId?: string) =>
-        needsSchool(async (c, s) => (await writes()).insertProgram(c, s, { name, description, parentId }), false),
-      updateProgram: (id: string, patch: ProgramPatch) => thenReload(async (c) => (await writes()).updateProgramRow(c, id, patch), false),
-      deleteProgram: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'programs', id), false),
-      addSection: (programId: string, name: string) => needsSchool(async (c, s) => (await writes()).insertSection(c, s, programId, name), false),
-      updateSection: (id: string, patch: { name: string }) => thenReload(async (c) => (await writes()).updateSectionRow(c, id, patch.name), false),
-      deleteSection: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'sections', id), false),
+        needsSchool((w, c, s) => w.insertProgram(c, s, { name, description, parentId }), false),
+      updateProgram: (id: string, patch: ProgramPatch) => thenReload((w, c) => w.updateProgramRow(c, id, patch), false),
+      deleteProgram: (id: string) => thenReload((w, c) => w.deleteRow(c, 'programs', id), false),
+      addSection: (programId: string, name: string) => needsSchool((w, c, s) => w.insertSection(c, s, programId, name), false),
+      updateSection: (id: string, patch: { name: string }) => thenReload((w, c) => w.updateSectionRow(c, id, patch.name), false),
+      deleteSection: (id: string) => thenReload((w, c) => w.deleteRow(c, 'sections', id), false),
       addCourse: (sectionId: string, name: string, code?: string, teacherId?: string) =>
-        needsSchool(async (c, s) => (await writes()).insertCourse(c, s, { sectionId, name, code, teacherId }), false),
+        needsSchool((w, c, s) => w.insertCourse(c, s, { sectionId, name, code, teacherId }), false),
       updateCourse: (id: string, patch: { name: string; code?: string; teacherId?: string }) =>
-        thenReload(async (c) => (await writes()).updateCourseRow(c, id, patch), false),
-      deleteCourse: (id: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'courses', id), false),
+        thenReload((w, c) => w.updateCourseRow(c, id, patch), false),
+      deleteCourse: (id: string) => thenReload((w, c) => w.deleteRow(c, 'courses', id), false),
       addStudent: (courseId: string, profileId: string) =>
-        profileId ? needsSchool(async (c, s) => (await writes()).insertEnrollment(c, s, courseId, profileId), false) : Promise.resolve(false),
-      deleteStudent: (enrollmentId: string) => thenReload(async (c) => (await writes()).deleteRow(c, 'course_enrollments', enrollmentId), false),
-      deleteGradeEntry: (id: string) => thenReload(async (c) => (await writes()).deleteGradeRow(c, id), false),
-      setGradeApproval: (id: string, status: string) => thenReload(async (c) => (await writes()).decideGradeEntry(c, id, status), false),
+        profileId ? needsSchool((w, c, s) => w.insertEnrollment(c, s, courseId, profileId), false) : Promise.resolve(false),
+      deleteStudent: (enrollmentId: string) => thenReload((w, c) => w.deleteRow(c, 'course_enrollments', enrollmentId), false),
+      deleteGradeEntry: (id: string) => thenReload((w, c) => w.deleteGradeRow(c, id), false),
+      setGradeApproval: (id: string, status: string) => thenReload((w, c) => w.decideGradeEntry(c, id, status), false),
     };
   }, [schoolId, thenReload]);
 
   const autoEnrollInSection = useCallback(
     async (sectionId: string, profileId: string) => {
       if (!schoolId) return 0;
-      const sent = await (await writes()).enrollInSection(createBackendClient(), { schoolId, courses, students }, sectionId, profileId);
+      const sent = (await (await writes.orNull())?.enrollInSection(createBackendClient(), { schoolId, courses, students }, sectionId, profileId)) ?? 0;
       if (sent > 0) refetch();
       return sent;
     },
@@ -217,7 +221,9 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   const enrollMany = useCallback(
     async (courseIds: string[], profileIds: string[]): Promise<number | null> => {
       if (!schoolId) return null;
-      const sent = await (await writes()).enrollStudents(createBackendClient(), { schoolId, students }, courseIds, profileIds);
+      const w = await writes.orNull();
+      // A write that could not be sent reads as one that did not land.
+      const sent = w ? await w.enrollStudents(createBackendClient(), { schoolId, students }, courseIds, profileIds) : null;
       if (sent !== 0) refetch();
       return sent;
     },
@@ -226,7 +232,8 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
 
   const clearStudentCourseData = useCallback(
     async (profileId: string, courseId?: string): Promise<ClearResult> => {
-      const outcome = await (await writes()).clearStudentCourseRows(createBackendClient(), profileId, courseId);
+      const w = await writes.orNull();
+      const outcome = w ? await w.clearStudentCourseRows(createBackendClient(), profileId, courseId) : { ok: false, removedCourses: 0, removedGrades: 0 };
       // After a refusal the lists may no longer match the backend's, so they are read again too.
       if (!outcome.ok || outcome.removedCourses > 0 || outcome.removedGrades > 0) refetch();
       return { removedCourses: outcome.removedCourses, removedGrades: outcome.removedGrades };
@@ -236,7 +243,8 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
 
   const submitGrades = useCallback(
     async (drafts: GradeDraft[]): Promise<SubmitGradesResult> => {
-      const outcome = await (await writes()).submitGradeDrafts(createBackendClient(), { profile, activeSemester, students, courses }, drafts);
+      const w = await writes.orNull();
+      const outcome = w ? await w.submitGradeDrafts(createBackendClient(), { profile, activeSemester, students, courses }, drafts) : { ok: false, error: SUBMIT_FAILED, sent: false };
       if (outcome.sent) refetch();
       return { ok: outcome.ok, error: outcome.error };
     },
@@ -246,7 +254,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   const saveCourseRankWeights = useCallback(
     async (courseId: string, categories: CourseRankCategory[]) => {
       if (!profile) return false;
-      const ok = await (await writes()).saveRankWeights(createBackendClient(), courseId, categories);
+      const ok = (await (await writes.orNull())?.saveRankWeights(createBackendClient(), courseId, categories)) ?? false;
       if (!ok) return false;
       // Answer with the saved list at once; the reload then replaces the whole map.
       setState((s) => ({ ...s, categories: new Map(s.categories).set(courseId, [...categories]) }));

@@ -3,9 +3,12 @@
 // signed-in person (call/call-engine.ts) over the browser's WebRTC and the realtime topics
 // (call/call-signalling.ts), and `CallOverlay` shows it above every page. Only the ring listener
 // (call/ring-inbox.ts) is there from the first paint; the engine and the call screen load on the
-// first call placed or signal heard, so pages without a call carry none of their code.
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// first call placed or signal heard (or while the page is idle), so no page carries their code
+// in its first download.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createBackendClient } from '@/core/backend/client';
+import { lazyModule } from '@/core/lazy-module';
+import { type FirstUseOpener, FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
 import { useProfile } from '@/core/profile/use-profile';
 import type { CallEngine, CallState } from './call/call-engine';
 import { CallContext, type CallValue, useCallStore } from './call/call-context';
@@ -16,7 +19,15 @@ export { type CallValue, useCallStore } from './call/call-context';
 
 const IDLE: CallState = { status: 'idle', peer: null, muted: false, durationSec: 0, error: null };
 
-const LazyCallOverlay = lazy(() => import('./call/call-overlay').then((m) => ({ default: m.CallOverlay })));
+// The engine and the call screen come together: a call that has begun always has its screen.
+const callCode = lazyModule(() =>
+  Promise.all([import('./call/call-live'), import('./call/call-overlay')]).then(([live, overlay]) => ({
+    makeCallEngine: live.makeCallEngine,
+    CallOverlay: overlay.CallOverlay,
+  })));
+
+// A call placed while its code cannot be fetched (offline) says so beside the call screen.
+const CallNoteContext = createContext<FirstUseOpener | null>(null);
 
 export function CallProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
@@ -27,7 +38,7 @@ export function CallProvider({ children }: { children: ReactNode }) {
   const me = useRef<{ id: string; name: string } | null>(null);
 
   const loadEngine = useCallback((): Promise<CallEngine> => {
-    loading.current ??= import('./call/call-live').then(({ makeCallEngine }) => {
+    loading.current ??= callCode().then(({ makeCallEngine }) => {
       const made = makeCallEngine(createBackendClient(), (me, handle) =>
         inbox.current?.me === me ? inbox.current.attach(handle) : () => undefined);
       // Follows the person at once, so that a call placed before the next render finds them.
@@ -78,32 +89,40 @@ export function CallProvider({ children }: { children: ReactNode }) {
     engine?.setMe(who);
   }, [engine, who]);
 
+  const opener = useFirstUseOpener();
+  const { open } = opener;
   const value = useMemo<CallValue>(() => ({
     ...state,
     startCall: (peer) => {
       if (engine) engine.startCall(peer);
-      else void loadEngine().then((e) => e.startCall(peer), () => undefined);
+      else open(callCode, 'the call screen', () => void loadEngine().then((e) => e.startCall(peer), () => undefined));
     },
     acceptCall: () => engine?.acceptCall(),
     declineCall: () => engine?.declineCall(),
     endCall: () => engine?.endCall(),
     toggleMute: () => engine?.toggleMute(),
     clearEnded: () => engine?.clearEnded(),
-  }), [state, engine, loadEngine]);
-  return <CallContext.Provider value={value}>{children}</CallContext.Provider>;
+  }), [state, engine, loadEngine, open]);
+  return (
+    <CallNoteContext.Provider value={opener}>
+      <CallContext.Provider value={value}>{children}</CallContext.Provider>
+    </CallNoteContext.Provider>
+  );
 }
 
 /** The call screen; its code loads with the first call, and it stays mounted from then on. */
 export function CallOverlay() {
   const { status } = useCallStore();
+  const note = useContext(CallNoteContext);
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     if (status !== 'idle') setWanted(true);
   }, [status]);
-  if (!wanted && status === 'idle') return null;
+  const Overlay = callCode.loaded()?.CallOverlay;
   return (
-    <Suspense fallback={null}>
-      <LazyCallOverlay />
-    </Suspense>
+    <>
+      {(wanted || status !== 'idle') && Overlay && <Overlay />}
+      {note && <FirstUseNote note={note.note} onClose={note.dismiss} />}
+    </>
   );
 }

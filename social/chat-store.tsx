@@ -28,13 +28,14 @@ import {
   withSent,
   without,
 } from './chat/chat-records';
+import { ADD_MEMBERS_ERROR, CREATE_GROUP_ERROR, LEAVE_GROUP_ERROR, UPDATE_GROUP_ERROR } from './chat/chat-records';
 import type { GroupResult } from './chat/chat-writes';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { ChatMessage, Conversation, ConversationMember, ConversationSummary } from './chat/chat-records';
 export type { GroupResult } from './chat/chat-writes';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./chat/chat-writes'));
 
 export const SIGNED_OUT = "You're not signed in.";
@@ -173,7 +174,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     openId.current = conversationId;
     setList((l) => withMessagesLoading(l, conversationId, true));
     const client = createBackendClient();
-    const [, thread] = await Promise.all([writes().then((w) => w.markConversationRead(client, conversationId, true)), loadThread(client, p.id, conversationId)]);
+    const [, thread] = await Promise.all([writes.orNull().then((w) => w?.markConversationRead(client, conversationId, true)), loadThread(client, p.id, conversationId)]);
     if (!thread) {
       setList((l) => withMessagesLoading(l, conversationId, false));
       return;
@@ -189,7 +190,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     const listed = listNow.current.find((c) => c.otherId === otherId);
     if (listed) return listed.id;
     const client = createBackendClient();
-    const id = await (await writes()).ensureDirect(client, otherId);
+    const id = await (await writes.orNull())?.ensureDirect(client, otherId);
     if (!id) return null;
     const row = await loadConversationRow(client, id);
     if (row) {
@@ -206,8 +207,9 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const sendMessage = useCallback(async (conversationId: string, text: string): Promise<SendOutcome> => {
     const p = profileNow.current;
     if (!p) return { ok: false, refusal: null };
-    const answer = await (await writes()).sendChatMessage(createBackendClient(), conversationId, text);
-    if (answer.id === null) return { ok: false, refusal: answer.refusal };
+    // Code that could not be fetched (offline) is a failed send without the backend's word.
+    const answer = await (await writes.orNull())?.sendChatMessage(createBackendClient(), conversationId, text);
+    if (!answer || answer.id === null) return { ok: false, refusal: answer?.refusal ?? null };
     const id = answer.id;
     const message: ChatMessage = { id, fromId: p.id, fromName: p.full_name, text, createdAt: new Date().toISOString(), mine: true };
     setList((l) => withSent(l, conversationId, message));
@@ -218,7 +220,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   // list as the backend has it.
   const setArchivedFlag = useCallback(async (conversationId: string, archived: boolean) => {
     if (!profileNow.current) return false;
-    const taken = await (await writes()).setArchived(createBackendClient(), conversationId, archived);
+    const taken = (await (await writes.orNull())?.setArchived(createBackendClient(), conversationId, archived)) ?? false;
     if (taken) setList((l) => withPatched(l, conversationId, { archived }));
     return taken;
   }, [setList]);
@@ -233,14 +235,14 @@ export function ChatProvider({ children }: { children: ReactNode }) {
 
   const hideConversation = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return false;
-    const taken = await (await writes()).deleteForMe(createBackendClient(), conversationId);
+    const taken = (await (await writes.orNull())?.deleteForMe(createBackendClient(), conversationId)) ?? false;
     if (taken) forget(conversationId);
     return taken;
   }, [forget]);
 
   const markUnread = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return;
-    if (await (await writes()).markConversationRead(createBackendClient(), conversationId, false)) setList((l) => withMarkedUnread(l, conversationId));
+    if (await (await writes.orNull())?.markConversationRead(createBackendClient(), conversationId, false)) setList((l) => withMarkedUnread(l, conversationId));
   }, [setList]);
 
   const setBlocked = useCallback((profileId: string, blocked: boolean) => {
@@ -255,25 +257,27 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const blockUser = useCallback(async (profileId: string) => {
     const p = profileNow.current;
     if (!p) return;
-    if (await (await writes()).addBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, true);
+    if (await (await writes.orNull())?.addBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, true);
   }, [setBlocked]);
 
   const unblockUser = useCallback(async (profileId: string) => {
     const p = profileNow.current;
     if (!p) return;
-    if (await (await writes()).removeBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, false);
+    if (await (await writes.orNull())?.removeBlock(createBackendClient(), p.id, profileId)) setBlocked(profileId, false);
   }, [setBlocked]);
 
   const createGroup = useCallback(async (title: string, memberIds: string[], kind: GroupKind = 'school'): Promise<GroupResult> => {
     if (!profileNow.current) return { error: SIGNED_OUT };
-    const result = await (await writes()).createChatGroup(createBackendClient(), title, memberIds, kind);
+    const w = await writes.orNull();
+    const result: GroupResult = w ? await w.createChatGroup(createBackendClient(), title, memberIds, kind) : { error: CREATE_GROUP_ERROR };
     if (result.id) refetch();
     return result;
   }, [refetch]);
 
   const addGroupMembers = useCallback(async (conversationId: string, memberIds: string[]) => {
     if (!profileNow.current) return SIGNED_OUT;
-    const message = await (await writes()).addChatGroupMembers(createBackendClient(), conversationId, memberIds);
+    const w = await writes.orNull();
+    const message = w ? await w.addChatGroupMembers(createBackendClient(), conversationId, memberIds) : ADD_MEMBERS_ERROR;
     if (message === null) refetch();
     return message;
   }, [refetch]);
@@ -281,29 +285,31 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const updateGroup = useCallback(async (conversationId: string, title: string, coverUrl: string | null) => {
     if (!profileNow.current) return SIGNED_OUT;
     const client = createBackendClient();
-    const message = await (await writes()).updateChatGroup(client, conversationId, title, coverUrl);
+    const w = await writes.orNull();
+    const message = w ? await w.updateChatGroup(client, conversationId, title, coverUrl) : UPDATE_GROUP_ERROR;
     if (message !== null) return message;
     const before = listNow.current.find((c) => c.id === conversationId)?.avatarUrl ?? null;
     setList((l) => withPatched(l, conversationId, coverUrl ? { name: title.trim(), avatarUrl: coverUrl } : { name: title.trim() }));
     // The picture it replaced is no longer shown anywhere.
-    if (before && coverUrl && before !== coverUrl) void (await writes()).removeCover(client, before);
+    if (before && coverUrl && before !== coverUrl) void w?.removeCover(client, before);
     return null;
   }, [setList]);
 
   const uploadGroupCover = useCallback(async (conversationId: string, file: File) => {
     const p = profileNow.current;
     if (!p) return null;
-    return (await writes()).uploadCover(createBackendClient(), p.school_id, conversationId, file);
+    return (await (await writes.orNull())?.uploadCover(createBackendClient(), p.school_id, conversationId, file)) ?? null;
   }, []);
 
   const discardGroupCover = useCallback(async (coverUrl: string) => {
     if (!profileNow.current) return;
-    await (await writes()).removeCover(createBackendClient(), coverUrl);
+    await (await writes.orNull())?.removeCover(createBackendClient(), coverUrl);
   }, []);
 
   const leaveGroup = useCallback(async (conversationId: string) => {
     if (!profileNow.current) return SIGNED_OUT;
-    const message = await (await writes()).leaveChatGroup(createBackendClient(), conversationId);
+    const w = await writes.orNull();
+    const message = w ? await w.leaveChatGroup(createBackendClient(), conversationId) : LEAVE_GROUP_ERROR;
     if (message === null) forget(conversationId);
     return message;
   }, [forget]);

@@ -6,13 +6,13 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { createBackendClient } from '@/core/backend/client';
 import { UPDATE_NOT_SIGNED_IN } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
-import { type Friend, FRIENDS_LOAD_ERROR, loadFriends } from './friends/friends-records';
+import { addFriendError, type Friend, FRIENDS_LOAD_ERROR, loadFriends, REMOVE_FRIEND_ERROR } from './friends/friends-records';
 import { lazyModule } from '@/core/lazy-module';
 
 export { FRIENDS_LOAD_ERROR, loadFriends, type Friend, type Friendship } from './friends/friends-records';
-export { addFriendError, REMOVE_FRIEND_ERROR } from './friends/friends-writes';
+export { addFriendError, REMOVE_FRIEND_ERROR } from './friends/friends-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./friends/friends-writes'));
 
 export type FriendsValue = {
@@ -62,7 +62,8 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
     async (profileId: string, fullName: string) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
       if (state.friends.some((f) => f.id === profileId)) return null;
-      const { error, reload: changed } = await (await writes()).addFriendship(createBackendClient(), profile, profileId, fullName);
+      const w = await writes.orNull();
+      const { error, reload: changed } = w ? await w.addFriendship(createBackendClient(), profile, profileId, fullName) : { error: addFriendError(fullName), reload: false };
       if (changed) refetch();
       return error;
     },
@@ -72,7 +73,8 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
   const removeFriend = useCallback(
     async (profileId: string) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
-      const { error, reload: changed } = await (await writes()).removeFriendship(createBackendClient(), profile.id, profileId);
+      const w = await writes.orNull();
+      const { error, reload: changed } = w ? await w.removeFriendship(createBackendClient(), profile.id, profileId) : { error: REMOVE_FRIEND_ERROR, reload: false };
       if (changed) refetch();
       return error;
     },

@@ -7,12 +7,12 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { createFirstUse } from '@/core/first-use';
 import { createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
-import { FEED_LOAD_ERROR, type FeedPost, loadFeed, type PostDraft } from './school-feed/feed-records';
+import { FEED_DELETE_ERROR, FEED_LOAD_ERROR, FEED_PUBLISH_ERROR, FEED_UPDATE_ERROR, type FeedPost, loadFeed, type PostDraft } from './school-feed/feed-records';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { Audience, FeedPost, PostDraft, PostType } from './school-feed/feed-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./school-feed/feed-writes'));
 
 export type SchoolFeedValue = {
@@ -71,7 +71,8 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
 
   const createPost = useCallback(async (draft: PostDraft) => {
     if (!authorId || !schoolId) return null;
-    const result = await (await writes()).createFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, draft);
+    const w = await writes.orNull();
+    const result = w ? await w.createFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, draft) : { id: null, error: FEED_PUBLISH_ERROR };
     setState((s) => ({ ...s, error: result.error }));
     if (result.id) refresh();
     return result.id;
@@ -80,7 +81,8 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
   const updatePost = useCallback(async (postId: string, draft: PostDraft) => {
     if (!authorId || !schoolId) return false;
     const held = postsNow.current.find((p) => p.id === postId);
-    const result = await (await writes()).updateFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, postId, draft, held);
+    const w = await writes.orNull();
+    const result = w ? await w.updateFeedPost(createBackendClient(), { id: authorId, school_id: schoolId }, postId, draft, held) : { ok: false, error: FEED_UPDATE_ERROR };
     setState((s) => ({ ...s, error: result.error }));
     if (result.ok) refresh();
     return result.ok;
@@ -88,7 +90,8 @@ export function SchoolFeedProvider({ children }: { children: ReactNode }) {
 
   const deletePost = useCallback(async (postId: string) => {
     const held = postsNow.current.find((p) => p.id === postId);
-    const result = await (await writes()).deleteFeedPost(createBackendClient(), postId, held);
+    const w = await writes.orNull();
+    const result = w ? await w.deleteFeedPost(createBackendClient(), postId, held) : { ok: false, error: FEED_DELETE_ERROR };
     // A successful delete leaves the sentence to the reload, which clears it once it answers.
     if (!result.ok) setState((s) => ({ ...s, error: result.error }));
     else refresh();

@@ -13,6 +13,7 @@ import {
   loadViewers,
   ownStoryIds,
   STORIES_LOAD_ERROR,
+  STORY_UPLOAD_ERROR,
   type StoryItem,
   type StoryViewEntry,
   type ViewLedger,
@@ -21,7 +22,7 @@ import { lazyModule } from '@/core/lazy-module';
 
 export type { StoryItem, StoryViewEntry } from './stories/story-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./stories/story-writes'));
 
 export type StoriesValue = {
@@ -91,7 +92,9 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
 
   const createStory = useCallback(async (file: File, caption?: string, mentionIds?: string[]) => {
     if (!profileId || !schoolId) return null;
-    const result = await (await writes()).createStoryWith(createBackendClient(), { id: profileId, school_id: schoolId }, file, caption, mentionIds);
+    const w = await writes.orNull();
+    // Without the code (offline) the picture cannot go up, as its upload would fail.
+    const result = w ? await w.createStoryWith(createBackendClient(), { id: profileId, school_id: schoolId }, file, caption, mentionIds) : { id: null, error: STORY_UPLOAD_ERROR };
     setState((s) => ({ ...s, error: result.error }));
     if (result.id) refresh();
     return result.id;
@@ -99,14 +102,16 @@ export function StoriesProvider({ children }: { children: ReactNode }) {
 
   const deleteStory = useCallback(async (storyId: string) => {
     const held = storiesNow.current.find((s) => s.id === storyId);
-    const deleted = await (await writes()).deleteStoryWith(createBackendClient(), storyId, held?.imagePath);
+    const w = await writes.orNull();
+    const deleted = w ? await w.deleteStoryWith(createBackendClient(), storyId, held?.imagePath) : false;
     refresh();
     return deleted;
   }, [refresh]);
 
   const recordView = useCallback(async (storyId: string) => {
     if (!profileId || !views.current.begin(storyId)) return;
-    views.current.end(storyId, await (await writes()).recordViewWith(createBackendClient(), storyId, profileId));
+    const w = await writes.orNull();
+    views.current.end(storyId, w ? await w.recordViewWith(createBackendClient(), storyId, profileId) : false);
   }, [profileId]);
 
   const value = useMemo<StoriesValue>(

@@ -8,15 +8,16 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { useProfile } from '@/core/profile/use-profile';
-import { TASK_ASSIGN_ERROR, TASKS_LOAD_ERROR, type TeacherTask, toTeacherTask } from './teacher-tasks/task-records';
+import { TASK_ASSIGN_ERROR, TASK_UPDATE_ERROR, TASKS_LOAD_ERROR, type TeacherTask, toTeacherTask } from './teacher-tasks/task-records';
 import type { TaskActor, TaskRef } from './teacher-tasks/task-writes';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { TaskStatus, TeacherTask } from './teacher-tasks/task-records';
 export { TASK_ASSIGN_ERROR, TASK_UPDATE_ERROR, TASKS_LOAD_ERROR, UNKNOWN_TEACHER } from './teacher-tasks/task-records';
 
-// The writes load on the first one, so the pages that only read never fetch them.
+// The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./teacher-tasks/task-writes'));
+type TaskWrites = typeof import('./teacher-tasks/task-writes');
 
 const SELECT = '*, teacher:profiles!teacher_id(full_name)';
 
@@ -90,21 +91,23 @@ export function TeacherTasksProvider({ children }: { children: ReactNode }) {
       return found ? { id, title: found.title } : { id };
     };
     // The store reloads whatever the write answered, so screens show the rows as the backend has them.
-    const thenReload = async (write: (client: BackendClient) => Promise<string | null>) => {
-      const answer = await write(createBackendClient());
+    // Without the writes' code (offline) a move fails with the sentence of its kind.
+    const thenReload = async (write: (w: TaskWrites, client: BackendClient) => Promise<string | null>, failure = TASK_UPDATE_ERROR) => {
+      const w = await writes.orNull();
+      const answer = w ? await write(w, createBackendClient()) : failure;
       refetch();
       return answer;
     };
     return {
       addTask: async (teacherId: string, title: string, description?: string, dueDate?: string) => {
         if (!actor) return TASK_ASSIGN_ERROR;
-        return thenReload(async (c) => (await writes()).assignTeacherTask(c, actor, { teacherId, title, description, dueDate }));
+        return thenReload((w, c) => w.assignTeacherTask(c, actor, { teacherId, title, description, dueDate }), TASK_ASSIGN_ERROR);
       },
-      acceptTask: (id: string) => thenReload(async (c) => (await writes()).acceptTeacherTask(c, actor, ref(id))),
-      declineTask: (id: string, reason: string) => thenReload(async (c) => (await writes()).declineTeacherTask(c, actor, ref(id), reason)),
-      markTaskDone: (id: string) => thenReload(async (c) => (await writes()).completeTeacherTask(c, actor, ref(id))),
-      reopenTask: (id: string) => thenReload(async (c) => (await writes()).reopenTeacherTask(c, ref(id))),
-      deleteTask: (id: string) => thenReload(async (c) => (await writes()).deleteTeacherTask(c, ref(id))),
+      acceptTask: (id: string) => thenReload((w, c) => w.acceptTeacherTask(c, actor, ref(id))),
+      declineTask: (id: string, reason: string) => thenReload((w, c) => w.declineTeacherTask(c, actor, ref(id), reason)),
+      markTaskDone: (id: string) => thenReload((w, c) => w.completeTeacherTask(c, actor, ref(id))),
+      reopenTask: (id: string) => thenReload((w, c) => w.reopenTeacherTask(c, ref(id))),
+      deleteTask: (id: string) => thenReload((w, c) => w.deleteTeacherTask(c, ref(id))),
     };
   }, [actor, refetch]);
 

@@ -100,6 +100,14 @@ export type BookDraft = {
 // Shared with the writes; here so that the store has them before its writes load.
 export const NOT_SIGNED_IN = "You're not signed in. Reload the page and try again.";
 export const REQUEST_GONE = 'That request is no longer pending.';
+// The writes' failures: also what a write says when its code could not be fetched (offline).
+export const ADD_FAILED = "Couldn't add the book. Please try again.";
+export const UPDATE_FAILED = "Couldn't save the changes. Please try again.";
+export const DELETE_FAILED = "Couldn't delete the book. Please try again.";
+export const REQUEST_FAILED = "Couldn't send your request. Please try again.";
+export const APPROVE_FAILED = "Couldn't approve the request. Please try again.";
+export const DECLINE_FAILED = "Couldn't decline the request. Please try again.";
+export const RETURN_FAILED = "Couldn't mark the book returned. Please try again.";
 
 export const UNKNOWN_BOOK = 'Unknown book';
 export const UNKNOWN_STUDENT = 'Unknown student';

@@ -3,9 +3,21 @@
 // (a write the row rules refuse changes none); requests, decisions and returns go through the
 // backend's calls, each one transaction that checks the caller and dates the loan itself.
 import type { BackendClient } from '@/core/backend/client';
-import { type BookDraft, type LibraryBook, NOT_SIGNED_IN, REQUEST_GONE } from './library-records';
+import {
+  ADD_FAILED,
+  APPROVE_FAILED,
+  type BookDraft,
+  DECLINE_FAILED,
+  DELETE_FAILED,
+  type LibraryBook,
+  NOT_SIGNED_IN,
+  REQUEST_FAILED,
+  REQUEST_GONE,
+  RETURN_FAILED,
+  UPDATE_FAILED,
+} from './library-records';
 
-export { NOT_SIGNED_IN, REQUEST_GONE };
+export { ADD_FAILED, APPROVE_FAILED, DECLINE_FAILED, DELETE_FAILED, NOT_SIGNED_IN, REQUEST_FAILED, REQUEST_GONE, RETURN_FAILED, UPDATE_FAILED };
 
 export const TITLE_AND_AUTHOR_NEEDED = 'Enter a title and an author.';
 export const COVER_URL_INVALID = 'The cover image URL must start with http:// or https://.';
@@ -13,13 +25,6 @@ export const DAYS_OUT_OF_RANGE = 'Choose between 1 and 30 days.';
 export const BOOK_NOT_AVAILABLE = "This book isn't available right now.";
 export const WINDOW_NEEDED = 'Enter a pickup window.';
 export const LIBRARIAN_ONLY = "Only the school's librarian can change the catalog.";
-export const ADD_FAILED = "Couldn't add the book. Please try again.";
-export const UPDATE_FAILED = "Couldn't save the changes. Please try again.";
-export const DELETE_FAILED = "Couldn't delete the book. Please try again.";
-export const REQUEST_FAILED = "Couldn't send your request. Please try again.";
-export const APPROVE_FAILED = "Couldn't approve the request. Please try again.";
-export const DECLINE_FAILED = "Couldn't decline the request. Please try again.";
-export const RETURN_FAILED = "Couldn't mark the book returned. Please try again.";
 
 export const MIN_BORROW_DAYS = 1;
 export const MAX_BORROW_DAYS = 30;

@@ -64,6 +64,10 @@ export function toMaterial(row: Row, signed: ReadonlyMap<string, string>, profil
 
 /** The storage bucket of the files; the reads sign links into it, the writes upload there. */
 export const BUCKET = 'materials';
+// The writes' failures: also what a write says when its code could not be fetched (offline).
+export const UPLOAD_FAILED = "Couldn't upload the file.";
+export const SAVE_FAILED = "Couldn't save the material.";
+export const DELETE_REFUSED = "Couldn't delete the material. Only the teacher who uploaded it can delete it.";
 
 export const ALL = 'All';
 export const ALL_LEVELS = 'All Levels';

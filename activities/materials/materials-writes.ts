@@ -7,14 +7,11 @@ import { makeId } from '@/core/ids';
 import type { Profile } from '@/core/profile/profile';
 import { personObjectPath } from '@/core/storage-paths';
 import { extensionForMime, fileExtension, validateUpload } from '@/core/uploads';
-import { BUCKET, type LearningMaterial, type MaterialDraft } from './materials-records';
+import { BUCKET, DELETE_REFUSED, type LearningMaterial, type MaterialDraft, SAVE_FAILED, UPLOAD_FAILED } from './materials-records';
 
-export { BUCKET };
+export { BUCKET, DELETE_REFUSED, SAVE_FAILED, UPLOAD_FAILED };
 
 export const NOT_SIGNED_IN = "You're not signed in. Reload the page and try again.";
-export const UPLOAD_FAILED = "Couldn't upload the file.";
-export const SAVE_FAILED = "Couldn't save the material.";
-export const DELETE_REFUSED = "Couldn't delete the material. Only the teacher who uploaded it can delete it.";
 export const FILE_NOT_REMOVED = "The material was deleted, but its file couldn't be removed.";
 export const DEFAULT_TYPE = 'Document';
 

@@ -13,6 +13,7 @@ import {
   type ProfilePatch,
   PROFILE_LOAD_ERROR,
   PROFILE_NOT_SAVED,
+  PROFILE_OFFLINE,
   UPDATE_NOT_SIGNED_IN,
   updateOwnProfile,
 } from './profile';
@@ -140,6 +141,39 @@ describe('loadOwnProfile', () => {
   ])('$name', async ({ client, expected }) => {
     quietConsole();
     expect(await loadOwnProfile(await client())).toEqual(expected);
+  });
+});
+
+describe('loadOwnProfile without an answer from the backend', () => {
+  /** A signed-in client whose requests, from `cut` on, fail as they do without a connection. */
+  async function cutOff(cut: (url: string) => boolean) {
+    const me = await makePerson();
+    let cutting = false;
+    const client = createClient(t.url, t.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: {
+        fetch: (input: RequestInfo | URL, init?: RequestInit) =>
+          cutting && cut(String(input instanceof Request ? input.url : input)) ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+      },
+    });
+    const { error } = await client.auth.signInWithPassword({ email: me.email, password: TEST_PASSWORD });
+    if (error) throw error;
+    cutting = true;
+    return client;
+  }
+
+  // A sign-in check that cannot be made says nothing about being signed in: never "Not signed in.".
+  it.each([
+    { name: 'every request fails, the device offline', cut: () => true, offline: true, error: PROFILE_OFFLINE },
+    { name: 'every request fails, the device online', cut: () => true, offline: false, error: PROFILE_LOAD_ERROR },
+    { name: 'only the row read fails, the device offline', cut: (url: string) => url.includes('/rest/v1/'), offline: true, error: PROFILE_OFFLINE },
+  ])('$name', async ({ cut, offline, error }) => {
+    quietConsole();
+    const client = await cutOff(cut);
+    vi.stubGlobal('navigator', { onLine: !offline });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    expect(await loadOwnProfile(client)).toEqual({ status: 'unreachable', error });
   });
 });
 

@@ -65,6 +65,7 @@ export type ProfilePatch = Partial<Profile>;
 
 export const NOT_SIGNED_IN = 'Not signed in.';
 export const PROFILE_LOAD_ERROR = "Couldn't load your profile.";
+export const PROFILE_OFFLINE = 'You\u2019re offline - your profile loads once you\u2019re back online.';
 export const UPDATE_NOT_SIGNED_IN = "You're not signed in.";
 /** A patch that reached no row has no backend text of its own to pass on. */
 export const PROFILE_NOT_SAVED = "Couldn't save your profile changes.";
@@ -73,7 +74,24 @@ export type OwnProfileLoad =
   | { status: 'loaded'; profile: Profile }
   /** The previous profile stays; only the error changes. */
   | { status: 'signed-out'; error: string }
-  | { status: 'failed'; error: string };
+  | { status: 'failed'; error: string }
+  /** The backend could not be reached: nothing is known of the sign-in, the previous profile stays. */
+  | { status: 'unreachable'; error: string };
+
+/** Whether the device says it has no connection (unknown counts as connected). */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function unreachable(err: unknown): OwnProfileLoad {
+  console.error('[profile] load not answered:', err);
+  return { status: 'unreachable', error: deviceOffline() ? PROFILE_OFFLINE : PROFILE_LOAD_ERROR };
+}
+
+/** An auth answer that never came (no connection, or the server failing), not a refusal. */
+function authUnanswered(error: { name?: unknown } | null): boolean {
+  return error?.name === 'AuthRetryableFetchError';
+}
 
 /** The signed-in auth user's id, or null when there is no valid session. */
 export async function signedInUserId(client: BackendClient): Promise<string | null> {
@@ -84,15 +102,21 @@ export async function signedInUserId(client: BackendClient): Promise<string | nu
 
 export async function loadOwnProfile(client: BackendClient): Promise<OwnProfileLoad> {
   try {
-    const userId = await signedInUserId(client);
+    const { data: auth, error: authError } = await client.auth.getUser();
+    // Offline the check cannot answer; that says nothing about being signed in.
+    if (authUnanswered(authError)) return unreachable(authError);
+    const userId = authError ? null : auth.user?.id;
     if (!userId) return { status: 'signed-out', error: NOT_SIGNED_IN };
-    const { data, error } = await client.from('profiles').select('*').eq('user_id', userId).single();
+    const { data, error, status } = await client.from('profiles').select('*').eq('user_id', userId).single();
+    // Status 0: the request never reached the backend.
+    if (error && status === 0) return unreachable(error);
     if (error || !data) {
       console.error('[profile] load failed:', error);
       return { status: 'failed', error: PROFILE_LOAD_ERROR };
     }
     return { status: 'loaded', profile: data as Profile };
   } catch (err) {
+    if (deviceOffline()) return unreachable(err);
     console.error('[profile] load failed:', err);
     return { status: 'failed', error: PROFILE_LOAD_ERROR };
   }

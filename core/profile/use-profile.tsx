@@ -3,7 +3,8 @@
 // row: one sign-in check and one read while any caller is mounted, one channel, so a change to the
 // row (or an update made through any caller) reloads them all at once. When the last caller goes
 // away (the person left the signed-in pages) the copy is dropped, and a sign-in or sign-out on
-// this device reads it again.
+// this device reads it again. When the connection returns the row is read again, and with the new
+// copy every store keyed on it: whatever failed or was missed while offline is read afresh.
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '../backend/client';
 import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
@@ -36,6 +37,7 @@ const shared = {
   generation: 0,
   channel: null as { profileId: string; close: () => void } | null,
   stopAuth: null as (() => void) | null,
+  stopOnline: null as (() => void) | null,
 };
 
 function publish(next: State) {
@@ -50,7 +52,8 @@ function reload() {
     if (generation !== shared.generation) return;
     const s = shared.state;
     if (answer.status === 'loaded') publish({ profile: answer.profile, loading: false, error: null });
-    else if (answer.status === 'signed-out') publish({ ...s, loading: false, error: answer.error });
+    // Signed out, or not answered at all (offline): what was shown stays, with the sentence.
+    else if (answer.status === 'signed-out' || answer.status === 'unreachable') publish({ ...s, loading: false, error: answer.error });
     else publish({ profile: null, loading: false, error: answer.error });
   });
 }
@@ -79,6 +82,9 @@ function join() {
     if (changed && (event === 'SIGNED_IN' || event === 'SIGNED_OUT' || event === 'USER_UPDATED')) reload();
   });
   shared.stopAuth = () => data.subscription.unsubscribe();
+  const onOnline = () => reload();
+  window.addEventListener('online', onOnline);
+  shared.stopOnline = () => window.removeEventListener('online', onOnline);
   reload();
 }
 
@@ -88,6 +94,8 @@ function leave() {
   shared.generation += 1;
   shared.stopAuth?.();
   shared.stopAuth = null;
+  shared.stopOnline?.();
+  shared.stopOnline = null;
   shared.state = FIRST;
   followRow(null);
 }

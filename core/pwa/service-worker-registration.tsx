@@ -32,6 +32,23 @@ async function fetchRemoteBuild(): Promise<unknown> {
   return body && typeof body === 'object' ? (body as { build?: unknown }).build : null;
 }
 
+/**
+ * The site's script and style files this page fetched, fetched once more (through the worker that
+ * has just taken the page over, which keeps each one as it keeps every later file).
+ */
+function keepFilesFetchedEarlier() {
+  const wanted = new Set<string>();
+  for (const entry of performance.getEntriesByType('resource')) {
+    try {
+      const url = new URL(entry.name);
+      if (url.origin === window.location.origin && url.pathname.startsWith('/_next/static/')) wanted.add(url.href);
+    } catch {
+      // not an address
+    }
+  }
+  for (const href of wanted) void fetch(href).catch(() => undefined);
+}
+
 export function ServiceWorkerRegistration() {
   const [prompt, setPrompt] = useState<PromptState>({ open: false, busy: false, note: null });
   const controllerRef = useRef<UpdateController | null>(null);
@@ -95,7 +112,16 @@ export function ServiceWorkerRegistration() {
     const onFocus = () => {
       if (visible()) check();
     };
-    const onControllerChange = () => controller.controllerChanged();
+    // A first worker takes over a page already running: what the page fetched before (the code
+    // fetched ahead while idle among it) would otherwise never reach the worker's cache.
+    let keptEarlier = controlledAtMount;
+    const onControllerChange = () => {
+      if (!keptEarlier && sw.controller) {
+        keptEarlier = true;
+        keepFilesFetchedEarlier();
+      }
+      controller.controllerChanged();
+    };
 
     check();
     document.addEventListener('visibilitychange', onVisibility);

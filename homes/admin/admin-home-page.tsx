@@ -35,6 +35,7 @@ import {
   SchoolSnapshotWidget,
   VellumarkHealthWidget,
 } from './overview-widgets';
+import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { useSchoolSeasonHistory } from './use-season-history';
 
 export const ADMIN_HINT =
@@ -64,7 +65,8 @@ function LoadingHome() {
 }
 
 function AdminHome() {
-  const { profile } = useProfile();
+  const { profile, error: profileError } = useProfile();
+  const { online, stranded } = useHomeConnection(profile, profileError);
   const classroom = useClassroomVellumark();
   const prefs = useAdminPrefs();
   const { ranks, loading: ranksLoading } = useRankStore();
@@ -117,7 +119,9 @@ function AdminHome() {
   };
 
   let body;
-  if (loading) body = <LoadingHome />;
+  // Offline with nothing loaded, the notice above stands alone: nothing can arrive until online.
+  if (stranded && !online) body = null;
+  else if (loading) body = <LoadingHome />;
   else if (editor.editing && editor.draft.length === 0) {
     body = (
       <Card className="p-6">
@@ -176,6 +180,7 @@ function AdminHome() {
           </div>
         )}
       </header>
+      <HomeOfflineNotice />
       {grades.error && <p role="alert" className={WARN_CLASSES}>{grades.error}</p>}
       <LayoutErrorLine error={prefs.error} />
       {editor.editing && <EditToolbar editor={editor} style={TOOLBAR} />}

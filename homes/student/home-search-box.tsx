@@ -2,11 +2,13 @@
 // The home's search box: the school's students and teachers matched in memory as the query
 // changes, five per group, each row opening the person's quick view; Enter opens the directory.
 import { useRouter } from 'next/navigation';
-import { type FocusEvent, type KeyboardEvent, lazy, type ReactNode, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type FocusEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IconChevronRight, IconSearch } from '@/core/icons';
 import type { Profile } from '@/core/profile/profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { cx } from '@/core/ui/class-names';
+import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
+import { lazyModule } from '@/core/lazy-module';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { useProgramNameByProfile } from '@/ranks/student-placement';
@@ -14,8 +16,8 @@ import { useFriendsStore } from '@/social/friends-store';
 import { Avatar } from '@/core/ui/avatar';
 import { homeDirectoryHref, homeFacultyLine, homeStudentLine, homeStudentMatches, homeTeacherMatches } from './home-search';
 
-// The quick view arrives when a person is first picked.
-const ProfileQuickView = lazy(() => import('@/social/profile-quick-view').then((m) => ({ default: m.ProfileQuickView })));
+// The quick view arrives when a person is first picked, or while the page is idle.
+const profileQuickView = lazyModule(() => import('@/social/profile-quick-view').then((m) => m.ProfileQuickView));
 
 const CLOSE_DELAY_MS = 150;
 
@@ -62,6 +64,7 @@ export function HomeSearchBox({ className }: { className?: string }) {
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<Profile | null>(null);
+  const opener = useFirstUseOpener();
   const closeTimer = useRef<number | null>(null);
   const students = useSchoolRoster({ role: 'student', excludeSelf: true });
   const teachers = useSchoolRoster({ role: 'teacher', excludeSelf: true });
@@ -89,9 +92,12 @@ export function HomeSearchBox({ className }: { className?: string }) {
 
   const pick = (person: Profile) => {
     cancelClose();
-    setOpen(false);
-    setQuery('');
-    setPicked(person);
+    // Without the quick view's code (offline) the query and its results stay where they are.
+    opener.open(profileQuickView, 'the profile card', () => {
+      setOpen(false);
+      setQuery('');
+      setPicked(person);
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -103,6 +109,7 @@ export function HomeSearchBox({ className }: { className?: string }) {
     if (href) router.push(href);
   };
 
+  const ProfileQuickView = profileQuickView.loaded();
   return (
     <div className={cx('relative', className)} onFocus={() => { cancelClose(); setOpen(true); }} onBlur={onBlur}>
       <label className="flex items-center gap-2 rounded-full border border-base bg-surface px-4 py-2.5 focus-within:border-accent">
@@ -153,7 +160,8 @@ export function HomeSearchBox({ className }: { className?: string }) {
           )}
         </div>
       )}
-      <Suspense>{picked && <ProfileQuickView person={picked} onClose={() => setPicked(null)} />}</Suspense>
+      {picked && ProfileQuickView && <ProfileQuickView person={picked} onClose={() => setPicked(null)} />}
+      <FirstUseNote note={opener.note} onClose={opener.dismiss} />
     </div>
   );
 }

@@ -2,17 +2,19 @@
 // The RiZad strip at the top of the student home: one circle per person with a live story, the
 // student's own first, and a quick way to publish a picture as a new story. Publishing goes
 // through the stories store, with its upload checks.
-import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { cx } from '@/core/ui/class-names';
+import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
+import { lazyModule } from '@/core/lazy-module';
 import { useStories } from '@/social/stories-store';
 import { Avatar } from '@/core/ui/avatar';
 import { useHomeProfile } from './home-profile';
 import { CAPTION_MAX, firstName, PUBLISH_FAILED, STORY_ACCEPT, stripList } from './story-strip';
 
-// The viewer arrives when a story is first opened.
-const StoryViewer = lazy(() => import('./story-viewer').then((m) => ({ default: m.StoryViewer })));
+// The viewer arrives when a story is first opened, or while the page is idle.
+const storyViewer = lazyModule(() => import('./story-viewer').then((m) => m.StoryViewer));
 
 const CIRCLE = 'relative flex size-16 shrink-0 items-center justify-center rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent focus-visible:ring-offset-2 focus-visible:ring-offset-bg';
 const LABEL = 'mt-1 w-16 truncate text-center text-[11px] text-muted';
@@ -35,7 +37,9 @@ export function StoriesBar() {
   const [caption, setCaption] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const [openAt, setOpenAt] = useState<number | null>(null);
+  const [openAt, setOpenAtNow] = useState<number | null>(null);
+  const opener = useFirstUseOpener();
+  const setOpenAt = (at: number) => opener.open(storyViewer, 'the story', () => setOpenAtNow(at));
   const [published, setPublished] = useState<string | null>(null);
   const [awaitingError, setAwaitingError] = useState(false);
 
@@ -97,6 +101,7 @@ export function StoriesBar() {
 
   if (loading) return <div aria-hidden="true" className="h-16" />;
 
+  const StoryViewer = storyViewer.loaded();
   return (
     <section aria-label="RiZad stories" className="flex flex-col gap-3">
       {input}
@@ -165,7 +170,8 @@ export function StoriesBar() {
       )}
       {message && <p role="alert" className="text-sm text-warn">{message}</p>}
 
-      <Suspense>{openAt !== null && <StoryViewer list={list} start={openAt} onClose={() => setOpenAt(null)} />}</Suspense>
+      {openAt !== null && StoryViewer && <StoryViewer list={list} start={openAt} onClose={() => setOpenAtNow(null)} />}
+      <FirstUseNote note={opener.note} onClose={opener.dismiss} />
     </section>
   );
 }

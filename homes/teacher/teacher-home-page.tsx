@@ -22,6 +22,7 @@ import { useTeacherPrefs } from '@/workspaces/teacher-prefs-store';
 import { useTeacherTasks } from '@/workspaces/teacher-tasks-store';
 import { useTeacherWorkspace } from '@/workspaces/teacher-workspace-store';
 import { useIsDesktop, useNow } from '@/workspaces/use-clock';
+import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { classFigures, dayFigures, pinnedOf, taskFigures } from './teacher-figures';
 import { renderTeacherWidget, TeacherWidgetSkeleton, type TeacherWidgetData } from './teacher-widgets';
 
@@ -57,7 +58,8 @@ function LoadingHome() {
 }
 
 function TeacherHome() {
-  const { profile, loading: profileLoading } = useProfile();
+  const { profile, loading: profileLoading, error: profileError } = useProfile();
+  const { online, stranded } = useHomeConnection(profile, profileError);
   const classroom = useClassroomVellumark();
   const prefs = useTeacherPrefs();
   const workspace = useTeacherWorkspace();
@@ -102,7 +104,9 @@ function TeacherHome() {
   };
 
   let body;
-  if (loading) body = <LoadingHome />;
+  // Offline with nothing loaded, the notice above stands alone: nothing can arrive until online.
+  if (stranded && !online) body = null;
+  else if (loading) body = <LoadingHome />;
   else if (editor.editing && editor.draft.length === 0) {
     body = (
       <Card className="p-6">
@@ -155,6 +159,7 @@ function TeacherHome() {
           </Link>
         ))}
       </nav>
+      <HomeOfflineNotice />
       <LayoutErrorLine error={prefs.error} />
       {editor.editing && <EditToolbar editor={editor} style={toolbar} />}
       {body}

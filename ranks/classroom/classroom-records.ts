@@ -75,6 +75,8 @@ export type ClassroomData = {
 };
 
 export const UNKNOWN_STUDENT = 'Unknown student';
+/** Here rather than with the writes, so that a submission whose code never arrived can say it. */
+export const SUBMIT_FAILED = "Couldn't submit grades.";
 const MAX_SCORE_WHEN_EMPTY = 100;
 const STATUS_WHEN_EMPTY = 'pending';
 

@@ -4,12 +4,12 @@
 import type { BackendClient } from '@/core/backend/client';
 import { notifyAdminsWith } from '@/core/notifications-store';
 import type { Profile } from '@/core/profile/profile';
-import type { Course, CourseEnrollment, CourseRankCategory, GradeDraft, Semester } from './classroom-records';
+import { type Course, type CourseEnrollment, type CourseRankCategory, type GradeDraft, type Semester, SUBMIT_FAILED } from './classroom-records';
 
 export const NOT_SIGNED_IN = 'Not signed in.';
 export const NO_ACTIVE_SEMESTER =
   'No active semester yet - ask your admin to start the semester before submitting grades.';
-export const SUBMIT_FAILED = "Couldn't submit grades.";
+export { SUBMIT_FAILED } from './classroom-records';
 
 type Answer = { data: unknown; error: { message?: string; code?: string } | null };
 

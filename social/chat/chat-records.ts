@@ -235,6 +235,12 @@ function coverPrefixOf(client: BackendClient): string {
 type Answer<T> = { data: T | null; error: unknown };
 
 /** A read that rejects (no answer at all) reads like one that answered an error. */
+// The group writes' own sentences, here so that a write whose code never arrived can say them.
+export const CREATE_GROUP_ERROR = "Couldn't create the group.";
+export const ADD_MEMBERS_ERROR = "Couldn't add members.";
+export const UPDATE_GROUP_ERROR = "Couldn't update the group.";
+export const LEAVE_GROUP_ERROR = "Couldn't leave the group.";
+
 export async function settle<T>(read: PromiseLike<Answer<T>>): Promise<Answer<T>> {
   try {
     return await read;

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import { chatCoverPath, publicUrl, storagePathFromPublicUrl } from '@/core/storage-paths';
 import { imageExtension, typedImageBody, validateUpload } from '@/core/uploads';
-import { settle } from './chat-records';
+import { ADD_MEMBERS_ERROR, CREATE_GROUP_ERROR, LEAVE_GROUP_ERROR, settle, UPDATE_GROUP_ERROR } from './chat-records';
 
 type RpcError = { message?: string; code?: string } | null;
 
@@ -83,10 +83,7 @@ export async function removeBlock(client: BackendClient, me: string, otherId: st
 
 export type GroupResult = { id: string; error?: undefined } | { id?: undefined; error: string };
 
-export const CREATE_GROUP_ERROR = "Couldn't create the group.";
-export const ADD_MEMBERS_ERROR = "Couldn't add members.";
-export const UPDATE_GROUP_ERROR = "Couldn't update the group.";
-export const LEAVE_GROUP_ERROR = "Couldn't leave the group.";
+export { ADD_MEMBERS_ERROR, CREATE_GROUP_ERROR, LEAVE_GROUP_ERROR, UPDATE_GROUP_ERROR } from './chat-records';
 
 export async function createChatGroup(client: BackendClient, title: string, memberIds: string[], kind: string): Promise<GroupResult> {
   const { data, error } = await settle<unknown>(client.rpc('create_chat_group', { p_title: title, p_member_ids: memberIds, p_kind: kind }));

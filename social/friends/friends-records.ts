@@ -14,6 +14,12 @@ export type Friend = {
 };
 
 export const FRIENDS_LOAD_ERROR = "Couldn't load your friends. Please refresh and try again.";
+// The writes' failures, here so that a write whose code never arrived (offline) can say them.
+export const REMOVE_FRIEND_ERROR = "Couldn't remove that friend. Please try again.";
+
+export function addFriendError(name: string): string {
+  return `Couldn't add ${name}. Please try again.`;
+}
 
 const SIDE = 'id, full_name, avatar_url, level_label, section, deactivated_at';
 const SELECT = `*, a:profiles!user_a_id(${SIDE}), b:profiles!user_b_id(${SIDE})`;

@@ -2,13 +2,9 @@
 // to show (null on success) and whether the store should read its list again.
 import type { BackendClient } from '@/core/backend/client';
 import type { Profile } from '@/core/profile/profile';
-import { pairFilter } from './friends-records';
+import { addFriendError, pairFilter, REMOVE_FRIEND_ERROR } from './friends-records';
 
-export const REMOVE_FRIEND_ERROR = "Couldn't remove that friend. Please try again.";
-
-export function addFriendError(name: string): string {
-  return `Couldn't add ${name}. Please try again.`;
-}
+export { addFriendError, REMOVE_FRIEND_ERROR } from './friends-records';
 
 export type FriendWrite = { error: string | null; reload: boolean };
 

@@ -3,7 +3,7 @@
 // rank and showcase; the name and About editor; a RiZad story through the composer; the privacy
 // switches, View As and the archive sheets in the "More" menu; friends, wardrobe, stats and
 // course figures beside it.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EnrollmentBadge } from '@/accounts/enrollment-badge';
 import { useMyEnrollment } from '@/accounts/enrollment-status';
 import { Avatar } from '@/core/ui/avatar';
@@ -14,6 +14,8 @@ import { useProfile } from '@/core/profile/use-profile';
 import { Button } from '@/core/ui/button';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
+import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
+import { lazyModule } from '@/core/lazy-module';
 import { LoadingState } from '@/core/ui/loading-state';
 import { Sheet } from '@/core/ui/sheet';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
@@ -51,13 +53,19 @@ import { StatBar } from './stat-bar';
 import { StatsRadarChart } from './stats-radar-chart';
 import { WardrobePanel } from './wardrobe-panel';
 
-// The dialogs and sheets open on a tap: their code loads then, not with the page.
-const FriendsDialog = lazy(() => import('../friends/friends-dialog').then((m) => ({ default: m.FriendsDialog })));
-const StoryArchivePanel = lazy(() => import('../stories/story-archive').then((m) => ({ default: m.StoryArchivePanel })));
-const StoryComposer = lazy(() => import('../stories/story-composer').then((m) => ({ default: m.StoryComposer })));
-const ProfilePhotoDialog = lazy(() => import('./profile-photo-dialog').then((m) => ({ default: m.ProfilePhotoDialog })));
-const RemovePhotoDialog = lazy(() => import('./profile-photo-dialog').then((m) => ({ default: m.RemovePhotoDialog })));
-const SeasonHistoryPanel = lazy(() => import('./season-history-panel').then((m) => ({ default: m.SeasonHistoryPanel })));
+// The dialogs and sheets open on a tap: their code loads then (or while the page is idle), not with
+// the page.
+const friendsDialog = lazyModule(() => import('../friends/friends-dialog').then((m) => m.FriendsDialog));
+const storyArchivePanel = lazyModule(() => import('../stories/story-archive').then((m) => m.StoryArchivePanel));
+const storyComposer = lazyModule(() => import('../stories/story-composer').then((m) => m.StoryComposer));
+const photoDialogs = lazyModule(() => import('./profile-photo-dialog'));
+const seasonHistoryPanel = lazyModule(() => import('./season-history-panel').then((m) => m.SeasonHistoryPanel));
+
+const SHEET_CODE = {
+  seasons: { code: seasonHistoryPanel, what: 'your season history' },
+  archive: { code: storyArchivePanel, what: 'your story archive' },
+  friends: { code: friendsDialog, what: 'your friends' },
+} as const;
 
 const EMPTY_NAME: NameFields = { first: '', middle: '', last: '' };
 
@@ -101,7 +109,13 @@ function OwnProfile({ profile }: { profile: Profile }) {
 
   const [menuOpen, setMenuOpen] = useState(false);
   const moreButton = useRef<HTMLButtonElement>(null);
-  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [sheet, setSheetNow] = useState<OpenSheet>(null);
+  // Each dialog and sheet opens once its code is here; offline the page says why it cannot.
+  const opener = useFirstUseOpener();
+  const setSheet = (next: OpenSheet) => {
+    if (next === null) setSheetNow(null);
+    else opener.open(SHEET_CODE[next].code, SHEET_CODE[next].what, () => setSheetNow(next));
+  };
   const [viewAs, setViewAs] = useState(false);
 
   const live = useRef(true);
@@ -188,6 +202,12 @@ function OwnProfile({ profile }: { profile: Profile }) {
     void updateProfile({ [flag]: !profile[flag] });
   };
 
+  const ProfilePhotoDialog = photoDialogs.loaded()?.ProfilePhotoDialog;
+  const RemovePhotoDialog = photoDialogs.loaded()?.RemovePhotoDialog;
+  const SeasonHistoryPanel = seasonHistoryPanel.loaded();
+  const StoryArchivePanel = storyArchivePanel.loaded();
+  const FriendsDialog = friendsDialog.loaded();
+  const StoryComposer = storyComposer.loaded();
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-4 py-6">
       {viewAs && (
@@ -241,10 +261,10 @@ function OwnProfile({ profile }: { profile: Profile }) {
                     type="button"
                     aria-label="Edit profile photo"
                     title="Edit profile photo"
-                    onClick={() => {
+                    onClick={() => opener.open(photoDialogs, 'the photo editor', () => {
                       setPhotoMessage(null);
                       setPhotoOpen(true);
-                    }}
+                    })}
                     className="absolute -bottom-1 -right-1 flex size-9 items-center justify-center rounded-full border border-base bg-surface text-navy shadow hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent max-md:size-11"
                   >
                     <IconPencil size={14} />
@@ -309,8 +329,10 @@ function OwnProfile({ profile }: { profile: Profile }) {
                     // Reset, so the same picture may be chosen again.
                     e.target.value = '';
                     if (!file) return;
-                    setStoryFile(file);
-                    setStoryMessage(null);
+                    opener.open(storyComposer, 'the story editor', () => {
+                      setStoryFile(file);
+                      setStoryMessage(null);
+                    });
                   }}
                 />
                 {storyMessage && (
@@ -363,8 +385,7 @@ function OwnProfile({ profile }: { profile: Profile }) {
         </div>
       </div>
 
-      {photoOpen && (
-        <Suspense fallback={null}>
+      {photoOpen && ProfilePhotoDialog && (
           <ProfilePhotoDialog
             profile={profile}
             busy={photoBusy}
@@ -373,29 +394,23 @@ function OwnProfile({ profile }: { profile: Profile }) {
             onAskRemove={() => setConfirmRemove(true)}
             onClose={() => setPhotoOpen(false)}
           />
-        </Suspense>
       )}
-      {confirmRemove && <Suspense fallback={null}><RemovePhotoDialog busy={photoBusy} onConfirm={() => void removePhoto()} onCancel={() => setConfirmRemove(false)} /></Suspense>}
-      {sheet === 'seasons' && (
+      {confirmRemove && RemovePhotoDialog && <RemovePhotoDialog busy={photoBusy} onConfirm={() => void removePhoto()} onCancel={() => setConfirmRemove(false)} />}
+      {sheet === 'seasons' && SeasonHistoryPanel && (
         <Sheet onClose={() => setSheet(null)} eyebrow="Archive" description="Your rank record, season by season">
-          <Suspense fallback={<LoadingState />}>
-            <SeasonHistoryPanel />
-          </Suspense>
+          <SeasonHistoryPanel />
         </Sheet>
       )}
-      {sheet === 'archive' && (
+      {sheet === 'archive' && StoryArchivePanel && (
         <Sheet onClose={() => setSheet(null)} eyebrow="Archive" description="Your past RiZad stories" maxWidth={720}>
-          <Suspense fallback={<LoadingState />}>
-            <StoryArchivePanel />
-          </Suspense>
+          <StoryArchivePanel />
         </Sheet>
       )}
-      {sheet === 'friends' && <Suspense fallback={null}><FriendsDialog onClose={() => setSheet(null)} /></Suspense>}
-      {storyFile && !viewAs && (
-        <Suspense fallback={null}>
-          <StoryComposer file={storyFile} publishing={publishing} onCancel={() => setStoryFile(null)} onPublish={(f, c) => void publish(f, c)} />
-        </Suspense>
+      {sheet === 'friends' && FriendsDialog && <FriendsDialog onClose={() => setSheet(null)} />}
+      {storyFile && !viewAs && StoryComposer && (
+        <StoryComposer file={storyFile} publishing={publishing} onCancel={() => setStoryFile(null)} onPublish={(f, c) => void publish(f, c)} />
       )}
+      <FirstUseNote note={opener.note} onClose={opener.dismiss} />
     </div>
   );
 }

@@ -3,7 +3,10 @@
 // replacing the history entry), a working copy that nothing writes until Save, the toolbar, the
 // add-widget and preset sheets, clearing in two presses, and the layout error line.
 import { usePathname, useRouter, useSearchParams } from 'next/navigation';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { lazyModule } from '@/core/lazy-module';
+import { useFirstUseCode } from '@/core/ui/first-use-opener';
+import { OfflineAlert } from '@/core/ui/offline-notice';
 import { IconCheck, IconEdit, IconPlus } from '@/core/icons';
 import { Button } from '@/core/ui/button';
 import { Pill } from '@/core/ui/pill';
@@ -262,17 +265,20 @@ export function EditorSheets({ editor, eyebrow, catalogue, presets, labelOf }: {
   );
 }
 
-// The drag-and-drop grid arrives when editing starts, and is drawn in the browser only.
-const LazyEditorGrid = lazy(() => import('./editor-grid'));
+// The drag-and-drop grid arrives when editing starts (or while the page is idle), and is drawn in
+// the browser only.
+const editorGrid = lazyModule(() => import('./editor-grid').then((m) => m.default));
 
 /** The sortable grid over the working copy. */
 export function HomeEditorGrid({ editor, catalogue, render }: { editor: HomeEditor; catalogue: ReadonlyMap<string, WidgetDefinition>; render: (id: string) => ReactNode }) {
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);
+  const { module: EditorGrid, note } = useFirstUseCode(editorGrid, 'the Home editor');
   if (!mounted) return null;
+  if (note) return <OfflineAlert message={note} />;
+  if (!EditorGrid) return null;
   return (
-    <Suspense>
-      <LazyEditorGrid
+      <EditorGrid
         widgets={editor.draft}
         catalogue={catalogue}
         render={render}
@@ -281,6 +287,5 @@ export function HomeEditorGrid({ editor, catalogue, render }: { editor: HomeEdit
         onSizeChange={editor.setSize}
         onTallChange={editor.setTall}
       />
-    </Suspense>
   );
 }
