@@ -11,6 +11,74 @@ const DESKTOP = { width: 1280, height: 1000 };
 /** Whether the element shows its whole content: nothing cut across or down. */
 const whole = (locator: Locator) => locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5);
 
+/** Holds the page's requests to `pattern` until `release` is called. */
+async function hold(page: Page, pattern: string | RegExp) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Route[] = [];
+  await page.route(pattern, async (route) => {
+    held.push(route);
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { release, held };
+}
+
+async function balanceOf(stack: Stack, email: string): Promise<number> {
+  const { rows } = await stack.backend.ctx.db.query<{ balance: string }>(
+    `select b.balance::text as balance from public.zozizu_balances b join public.profiles p on p.id = b.student_id
+       join auth.users u on u.id = p.user_id where u.email = $1`, [email]);
+  return Number(rows[0]?.balance ?? 0);
+}
+
+test('the student\'s top bar: the product name whole at 390 px and never cut at 320; the balance held back until it is read', async ({ signInAs, stack }) => {
+  const student = await signInAs('student', { site: 'browser' });
+  const { page } = student;
+  const bar = page.locator('header').first();
+  const name = bar.getByText('Vellumark', { exact: true });
+
+  // Until the balance has been read, a placeholder stands in the Zozizu button, never 0.
+  const balance = await hold(page, /\/rest\/v1\/zozizu_balances/);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/student/home');
+  const zozizu = page.getByRole('button', { name: 'Buy Zozizu' });
+  await expect(zozizu).toBeVisible();
+  await expect.poll(() => balance.held.length).toBeGreaterThan(0);
+  await expect(zozizu.locator('[data-balance-placeholder]')).toBeVisible();
+  await expect(zozizu).not.toContainText(/\d/);
+  balance.release();
+  const figure = (await balanceOf(stack, student.account.email)).toLocaleString('en-US');
+  await expect(zozizu).toContainText(figure);
+  await expect(zozizu.locator('[data-balance-placeholder]')).toHaveCount(0);
+
+  await expect(name).toBeVisible();
+  expect(await whole(name)).toBe(true);
+
+  // Where even the smaller name has no room, it is left to screen readers rather than cut.
+  await page.setViewportSize({ width: 320, height: 700 });
+  const box = await name.boundingBox();
+  expect(box === null || box.width <= 1 || (await whole(name))).toBe(true);
+  const ellipsed = await bar.evaluate((header) => Array.from(header.querySelectorAll<HTMLElement>('*'))
+    .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent));
+  expect(ellipsed).toEqual([]);
+});
+
+test('beside the rail the top bar runs from the rail to the window\'s right edge, for staff and students', async ({ signInAs }) => {
+  for (const [role, path] of [['admin', '/admin/home'], ['teacher', '/teacher/home'], ['student', '/student/home']] as const) {
+    const person = await signInAs(role, { site: 'browser', contextOptions: { viewport: DESKTOP } });
+    await person.page.goto(path);
+    await expect(person.page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    const bar = (await person.page.locator('header').first().boundingBox())!;
+    const rail = (await person.page.getByRole('complementary').first().boundingBox())!;
+    expect(Math.round(bar.x), role).toBe(Math.round(rail.x + rail.width));
+    expect(Math.round(bar.x + bar.width), role).toBe(DESKTOP.width);
+    // The bell stays in line with the page's content below it.
+    const bell = (await person.page.getByRole('button', { name: 'Notifications' }).boundingBox())!;
+    const main = (await person.page.locator('main').boundingBox())!;
+    expect(Math.abs(bell.x + bell.width - (main.x + main.width - 32)), role).toBeLessThanOrEqual(1);
+  }
+});
+
 test('on a phone the library shows book titles on up to two lines and its whole search hint; today\'s habits keep their names', async ({ signInAs }) => {
   const student = await signInAs('student', { site: 'browser', contextOptions: { viewport: { width: 390, height: 844 } } });
   const { page } = student;
