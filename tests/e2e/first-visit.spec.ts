@@ -79,6 +79,50 @@ test('beside the rail the top bar runs from the rail to the window\'s right edge
   }
 });
 
+/** Each saved widget's scrolling box on a Home: its id, how much it holds and shows, and whether it fades. */
+function homeCards(page: Page) {
+  return page.locator('[data-widget]').evaluateAll((cells) => cells.map((cell) => {
+    const box = cell.querySelector<HTMLElement>('.overflow-y-auto');
+    return {
+      id: cell.getAttribute('data-widget') ?? '',
+      holds: box?.scrollHeight ?? 0,
+      shows: box?.clientHeight ?? 0,
+      fades: box?.dataset.moreBelow === 'true',
+      used: box ? Math.max(...Array.from(box.querySelectorAll<HTMLElement>('li, p, h2')).map((el) => el.getBoundingClientRect().bottom)) - box.getBoundingClientRect().top : 0,
+    };
+  }));
+}
+
+test('the Homes\' cards end on whole lines: what fits is shown whole, what is longer fades into its scroll', async ({ signInAs }) => {
+  const admin = await signInAs('admin', { site: 'browser', contextOptions: { viewport: DESKTOP } });
+  await admin.page.goto('/admin/home');
+  await expect(admin.page.getByRole('region', { name: 'Enrollment Health' })).toBeVisible();
+  const teacher = await signInAs('teacher', { site: 'browser', contextOptions: { viewport: DESKTOP } });
+  await teacher.page.goto('/teacher/home');
+  await expect(teacher.page.getByRole('region', { name: 'Grading Status' })).toBeVisible();
+
+  for (const [page, fitting] of [[admin.page, ['enrollment-health', 'attention-center']], [teacher.page, ['grading-status']]] as const) {
+    const cards = await homeCards(page);
+    for (const card of cards) {
+      // A card cut at its edge says so by fading; one that is not cut does not fade.
+      expect(card.fades, card.id).toBe(card.holds > card.shows + 1);
+    }
+    for (const id of fitting) {
+      const card = cards.find((c) => c.id === id)!;
+      expect(card.holds, id).toBeLessThanOrEqual(card.shows + 1);
+    }
+  }
+  // The Attention Center's items fill its card: no tall empty stretch under them.
+  const attention = (await homeCards(admin.page)).find((c) => c.id === 'attention-center')!;
+  expect(attention.shows - attention.used).toBeLessThan(90);
+
+  // "Recent Submissions" counts what it lists.
+  const recent = teacher.page.getByRole('region', { name: 'Recent Submissions' });
+  const listed = await recent.getByRole('listitem').count();
+  expect(listed).toBeGreaterThan(0);
+  await expect(recent.getByText(`${listed} latest`, { exact: true })).toBeVisible();
+});
+
 test('on a phone the library shows book titles on up to two lines and its whole search hint; today\'s habits keep their names', async ({ signInAs }) => {
   const student = await signInAs('student', { site: 'browser', contextOptions: { viewport: { width: 390, height: 844 } } });
   const { page } = student;
