@@ -145,3 +145,21 @@ test('on a phone the library shows book titles on up to two lines and its whole 
     expect(await whole(line), text).toBe(true);
   }
 });
+
+test('while a Home loads its frame is there: before the script runs, and the rank card\'s wait looks like the kit\'s', async ({ signInAs }) => {
+  // The page as the server sends it, before any script: each widget's frame, not a blank area.
+  for (const [role, path] of [['admin', '/admin/home'], ['teacher', '/teacher/home']] as const) {
+    const person = await signInAs(role, { site: 'browser', contextOptions: { viewport: DESKTOP, javaScriptEnabled: false } });
+    await person.page.goto(path);
+    await expect(person.page.getByRole('status', { name: 'Loading your Home' }), role).toBeVisible();
+  }
+
+  const student = await signInAs('student', { site: 'browser', contextOptions: { viewport: DESKTOP } });
+  const profile = await hold(student.page, new RegExp(`/rest/v1/profiles\\?.*user_id=eq\\.${student.session.user.id}`));
+  await student.page.goto('/student/home');
+  const card = student.page.getByRole('region', { name: 'Your rank' });
+  await expect(card.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await expect(card.getByText('Loading...')).toBeVisible();
+  profile.release();
+  await expect(card.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+});
