@@ -163,3 +163,37 @@ test('while a Home loads its frame is there: before the script runs, and the ran
   profile.release();
   await expect(card.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 });
+
+test('in the Home editor one arrow press moves a widget one place, as the instructions on screen say', async ({ signInAs }) => {
+  const admin = await signInAs('admin', { site: 'browser', contextOptions: { viewport: { width: 1280, height: 1800 } } });
+  const { page } = admin;
+  await page.goto('/admin/home?customize=1');
+  const toolbar = page.getByRole('toolbar', { name: 'Editing Admin Home' });
+  await expect(toolbar).toContainText('8 tiles');
+  await expect(page.getByRole('paragraph').filter({ hasText: /^With the keyboard: focus a widget's top bar and press Space to pick it up\./ })).toBeVisible();
+
+  const live = page.locator('[id^="DndLiveRegion"]');
+  const grip = page.getByRole('button', { name: /^Move Attention Center\./ });
+  await grip.focus();
+  await page.keyboard.press('Space');
+  await expect(live).toContainText('Picked up Attention Center, position 1 of 8.');
+  // The grid measures its tiles just after the pick-up; an arrow before that moves nothing, so
+  // the first arrow is pressed again only while the pick-up is still the last word.
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await page.keyboard.press('ArrowDown');
+    try {
+      await expect(live).toContainText('Attention Center moved to position 2 of 8, over Pending Grade Submissions.', { timeout: 2_000 });
+      break;
+    } catch {
+      await expect(live).toContainText('Picked up Attention Center');
+    }
+  }
+  await page.keyboard.press('ArrowRight');
+  await expect(live).toContainText('Attention Center moved to position 3 of 8, over Grade Pipeline.');
+  await page.keyboard.press('ArrowLeft');
+  await expect(live).toContainText('Attention Center moved to position 2 of 8, over Pending Grade Submissions.');
+  await page.keyboard.press('Space');
+  await expect(live).toContainText('Attention Center dropped at position 2 of 8.');
+  await expect(page.locator('[data-widget]').nth(0)).toHaveAttribute('data-widget', 'pending-grade-submissions');
+  await expect(page.locator('[data-widget]').nth(1)).toHaveAttribute('data-widget', 'attention-center');
+});
