@@ -197,3 +197,30 @@ test('in the Home editor one arrow press moves a widget one place, as the instru
   await expect(page.locator('[data-widget]').nth(0)).toHaveAttribute('data-widget', 'pending-grade-submissions');
   await expect(page.locator('[data-widget]').nth(1)).toHaveAttribute('data-widget', 'attention-center');
 });
+
+test('the enrollment mark is a thin ring in the success colour on a light tint of it, with a check in that colour', async ({ signInAs, stack }) => {
+  const email = readDemoAccounts(stack.accountsFile).find((a) => a.role === 'student')!.email;
+  const student = await signInAs(email, { site: 'browser', contextOptions: { viewport: DESKTOP } });
+  await student.page.goto('/student/profile');
+  for (const theme of ['dark', 'pink']) {
+    await student.page.evaluate((t) => localStorage.setItem('vl-theme', t), theme);
+    await student.page.reload();
+    const mark = student.page.getByRole('img', { name: 'Active enrollment' }).first();
+    await expect(mark).toBeVisible();
+    const look = await mark.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const check = getComputedStyle(el.querySelector('path')!);
+      const probe = document.createElement('span');
+      probe.style.color = style.backgroundColor;
+      document.body.appendChild(probe);
+      const tint = getComputedStyle(probe).color;
+      probe.remove();
+      return { border: style.borderTopWidth, ring: style.borderTopColor, check: check.stroke, tint, box: el.getBoundingClientRect().width };
+    });
+    expect(look.border, theme).toBe('1px');
+    expect(look.check, theme).toBe(look.ring);
+    // The tint is the ring's colour, seen through: not solid, not white.
+    expect(look.tint, theme).toMatch(/(rgba\(|oklab\(|\/ 0?\.)/);
+    expect(look.ring, theme).not.toMatch(/^rgb\(255, 255, 255\)$/);
+  }
+});
