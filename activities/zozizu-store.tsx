@@ -12,6 +12,8 @@ export type ZozizuData = { balance: number; transactions: ZozizuTransaction[] };
 
 export type ZozizuValue = ZozizuData & {
   loading: boolean;
+  /** True once a read has answered: until then `balance` is a stand-in 0, not the student's figure. */
+  balanceKnown: boolean;
   error: string | null;
   /** Reads the balance and ledger again. */
   refetch: () => void;
@@ -42,13 +44,13 @@ export async function loadZozizu(client: BackendClient, studentId: string): Prom
   };
 }
 
-type State = ZozizuData & { loading: boolean; error: string | null };
+type State = ZozizuData & { loading: boolean; balanceKnown: boolean; error: string | null };
 
 const Ctx = createContext<ZozizuValue | null>(null);
 
 export function ZozizuProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
-  const [state, setState] = useState<State>({ balance: 0, transactions: [], loading: true, error: null });
+  const [state, setState] = useState<State>({ balance: 0, transactions: [], loading: true, balanceKnown: false, error: null });
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 
@@ -62,7 +64,7 @@ export function ZozizuProvider({ children }: { children: ReactNode }) {
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     loadZozizu(createBackendClient(), profile.id).then(
       (data) => {
-        if (live) setState({ ...data, loading: false, error: null });
+        if (live) setState({ ...data, loading: false, balanceKnown: true, error: null });
       },
       (err: unknown) => {
         console.error('[zozizu] load failed:', err);

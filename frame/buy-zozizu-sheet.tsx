@@ -10,7 +10,7 @@ import { useHydrated } from '@/core/ui/use-hydrated';
 import { formatZozizu } from './top-bar-texts';
 
 export function BuyZozizuSheet({ onClose }: { onClose: () => void }) {
-  const { balance } = useZozizu();
+  const { balance, balanceKnown } = useZozizu();
   const mounted = useHydrated();
   const closeRef = useRef<HTMLButtonElement>(null);
   const onCloseRef = useRef(onClose);
@@ -67,7 +67,8 @@ export function BuyZozizuSheet({ onClose }: { onClose: () => void }) {
         </h2>
         <p id={textId} className="mt-2 text-sm text-muted">
           Top-ups are temporarily unavailable while we work on payments. Your current balance of{' '}
-          <strong className="font-semibold text-navy">{formatZozizu(balance)} Zozizu</strong> is safe - check back soon.
+          {/* Until the balance has been read there is no figure to give. */}
+          <strong className="font-semibold text-navy">{balanceKnown ? formatZozizu(balance) : '…'} Zozizu</strong> is safe - check back soon.
         </p>
         <button
           ref={closeRef}

@@ -45,11 +45,20 @@ const ROUND_BUTTON = cx(
 // The header rides along at the top only on screens without the side rail.
 const STICKY_BELOW = { xl: 'sticky top-0 z-30 xl:static', md: 'sticky top-0 z-30 md:static' } as const;
 
+// Beside the rail the page's column keeps 36 px off the rail and 40 px off the right edge
+// (AppShell); the header reaches over both to the rail and the window's edge, and pads its
+// content back into line with the page's.
+const RAIL_BLEED = {
+  xl: 'xl:-ml-9 xl:-mr-10 xl:pl-[68px] xl:pr-[72px]',
+  md: 'md:-ml-9 md:-mr-10 md:pl-[60px] md:pr-16 xl:pl-[68px] xl:pr-[72px]',
+} as const;
+
 /** The student forms' shared frame; while compact only the left button stays on the page. */
 function studentBarClasses(compact: boolean): string {
   return cx(
     STICKY_BELOW.xl,
-    'flex items-center gap-3',
+    RAIL_BLEED.xl,
+    'flex items-center gap-2 sm:gap-3',
     compact
       ? 'pointer-events-none pt-[env(safe-area-inset-top)] px-3'
       : 'border-b border-base bg-surface px-3 pb-2 pt-[max(8px,env(safe-area-inset-top))] sm:px-4',
@@ -76,7 +85,7 @@ function SubPageHeader({ path, compact, onOpenMenu }: { path: string; compact: b
 }
 
 function ZozizuButton({ onOpen }: { onOpen: () => void }) {
-  const { balance } = useZozizu();
+  const { balance, balanceKnown } = useZozizu();
   const amountId = useId();
   return (
     <button
@@ -92,14 +101,44 @@ function ZozizuButton({ onOpen }: { onOpen: () => void }) {
       )}
     >
       <ZozizuCoinIcon size={14} />
+      {/* Until the balance has been read, a placeholder stands in its place, never a made-up 0. */}
       <span id={amountId}>
-        {formatZozizu(balance)}
-        <span className="sr-only"> Zozizu</span>
+        {balanceKnown ? (
+          <>
+            {formatZozizu(balance)}
+            <span className="sr-only"> Zozizu</span>
+          </>
+        ) : (
+          <>
+            <span aria-hidden="true" data-balance-placeholder="" className="inline-block h-3 w-7 animate-pulse rounded bg-tile align-middle" />
+            <span className="sr-only">Zozizu balance loading</span>
+          </>
+        )}
       </span>
       <span aria-hidden="true" className="text-faint">
         +
       </span>
     </button>
+  );
+}
+
+/**
+ * The product name in the room the buttons leave: whole, a size smaller where the room is short,
+ * and left to screen readers where even that does not fit, never cut to "VELLUMA…".
+ */
+function Wordmark() {
+  return (
+    <p className="@container min-w-0 flex-1 xl:hidden">
+      <span
+        className={cx(
+          'sr-only text-center font-display font-bold uppercase text-navy',
+          '@min-[6rem]:not-sr-only @min-[6rem]:block @min-[6rem]:text-xs @min-[6rem]:tracking-[0.12em]',
+          '@min-[7.5rem]:text-sm @min-[7.5rem]:tracking-[0.2em]',
+        )}
+      >
+        {PRODUCT_NAME}
+      </span>
+    </p>
   );
 }
 
@@ -131,14 +170,10 @@ function StudentHeader({
           <MenuMark size={20} />
         </button>
       )}
-      {!compact && (
-        <p className="min-w-0 flex-1 truncate text-center font-display text-sm font-bold uppercase tracking-[0.25em] text-navy xl:hidden">
-          {PRODUCT_NAME}
-        </p>
-      )}
+      {!compact && <Wordmark />}
       <SchoolLine className="hidden flex-1 xl:block" />
       {!compact && (
-        <div className="ml-auto flex shrink-0 items-center gap-2">
+        <div className="ml-auto flex shrink-0 items-center gap-1 sm:gap-2">
           <button
             type="button"
             aria-label="Search"
@@ -162,6 +197,7 @@ function StaffHeader({ href, desktopAt }: { href: string; desktopAt: DesktopAt }
       className={cx(
         STICKY_BELOW[desktopAt],
         'flex items-center gap-3 border-b border-base bg-surface px-4 pb-2 pt-[max(12px,env(safe-area-inset-top))]',
+        RAIL_BLEED[desktopAt],
       )}
     >
       <div className="min-w-0 flex-1 md:hidden">

@@ -170,6 +170,10 @@ describe('loadInbox', () => {
     expect(conversations[0]).toMatchObject({ lastMessage: 'after the deletion', unread: 1 });
     // The other side deleted nothing.
     expect((await loadInbox(ben.client, ben.id)).conversations.map((c) => c.id)).toEqual([gone]);
+    // Opened again to write in it, it stays listed, still without the messages from before.
+    const reopened = byId((await loadInbox(me.client, me.id, gone)).conversations);
+    expect(reopened.get(gone)).toMatchObject({ lastMessage: null, lastMessageAt: null });
+    expect([...reopened.keys()].sort()).toEqual([gone, back].sort());
   });
 
   it('lists the people the person blocked', async () => {

@@ -123,7 +123,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!profile) return;
     let live = true;
-    loadInbox(createBackendClient(), profile.id).then(
+    loadInbox(createBackendClient(), profile.id, openId.current).then(
       ({ conversations, blocks }) => {
         if (live) setState((s) => ({ list: withLoaded(s.list, conversations), blocks: new Set(blocks), loading: false, error: null }));
       },

@@ -73,7 +73,7 @@ export function QuickViewCard({ person, model, onMessage, onViewProfile }: Quick
       <div className="relative -mt-12 flex flex-col items-center px-6 pb-6 text-center">
         <Avatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
         <div className="mt-3 flex max-w-full items-center justify-center gap-1.5">
-          <h2 className="min-w-0 break-words text-lg font-semibold text-navy">{person.full_name}</h2>
+          <h2 className="min-w-0 text-lg font-semibold text-navy">{person.full_name}</h2>
           {model.enrollment && <EnrollmentBadge status={model.enrollment} size="sm" />}
         </div>
         <p className="text-xs font-semibold uppercase tracking-widest text-muted">{model.roleLine}</p>
@@ -95,7 +95,7 @@ export function QuickViewCard({ person, model, onMessage, onViewProfile }: Quick
           {about.kind === 'empty' && <p className="text-sm text-muted">{about.sentence}</p>}
           {about.kind === 'shown' && (
             <>
-              {about.bio && <p className="whitespace-pre-line break-words text-sm text-navy">{about.bio}</p>}
+              {about.bio && <p className="whitespace-pre-line text-sm text-navy">{about.bio}</p>}
               {about.hobbies.length > 0 && (
                 <ul className="mt-3 flex flex-wrap justify-center gap-1.5" aria-label="Hobbies">
                   {about.hobbies.map((hobby, i) => (

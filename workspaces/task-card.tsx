@@ -127,13 +127,13 @@ export function TaskCard({ task, onAccept, onDecline, onMarkDone, onReopen, onDe
     <article aria-label={task.title} className="rounded-lg border border-line bg-surface p-3">
       <div className="flex flex-wrap items-start justify-between gap-2">
         <div className="min-w-0 flex-1">
-          <p className={cx('break-words text-sm font-semibold', status === 'done' ? 'text-muted line-through' : 'text-navy')}>
+          <p className={cx('text-sm font-semibold', status === 'done' ? 'text-muted line-through' : 'text-navy')}>
             {task.title}
           </p>
-          {task.description ? <p className="mt-0.5 whitespace-pre-wrap break-words text-xs text-muted">{task.description}</p> : null}
+          {task.description ? <p className="mt-0.5 whitespace-pre-wrap text-xs text-muted">{task.description}</p> : null}
           {task.dueDate ? <p className="mt-1 text-xs font-semibold text-accent">Due {task.dueDate}</p> : null}
           {status === 'declined' && task.declineReason ? (
-            <p className="mt-1 break-words text-xs text-warn">Declined: {task.declineReason}</p>
+            <p className="mt-1 text-xs text-warn">Declined: {task.declineReason}</p>
           ) : null}
         </div>
         {controls && <div className="flex shrink-0 flex-wrap items-center gap-2">{controls}</div>}

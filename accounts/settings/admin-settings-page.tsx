@@ -126,7 +126,7 @@ function AppealRow({ appeal, decisions }: { appeal: SchoolAppeal; decisions: Adm
         <p className="text-sm font-semibold text-navy">
           {appeal.user_name || SOMEONE} · appealed on {shownDate(appeal.created_at)}
         </p>
-        <p className="mt-0.5 whitespace-pre-wrap break-words text-sm text-muted">{appeal.reason}</p>
+        <p className="mt-0.5 whitespace-pre-wrap text-sm text-muted">{appeal.reason}</p>
       </div>
       <div className="flex shrink-0 items-center gap-2">
         {open ? (

@@ -113,7 +113,7 @@ export function HabitDetailDialog({ habit, onClose }: { habit: Habit; onClose: (
         </button>
       </div>
 
-      {habit.description && <p className="mt-3 whitespace-pre-wrap break-words text-sm text-muted">{habit.description}</p>}
+      {habit.description && <p className="mt-3 whitespace-pre-wrap text-sm text-muted">{habit.description}</p>}
 
       <div className="mt-4 grid grid-cols-2 gap-2 sm:grid-cols-3">
         <HabitStatChip label="Target" value={formatTarget(habit)} />

@@ -54,13 +54,15 @@ function HabitListItem({ habit, entries, pauses, week, today, onOpen }: {
       <button
         type="button"
         onClick={onOpen}
+        // A paused habit is set apart by its label, a dashed frame and a plain icon; its texts
+        // keep their full colour, so they stay readable in every theme.
         className={cx(
           'flex w-full items-center gap-3 rounded-lg border border-base bg-surface px-3 py-3 text-left transition-colors hover:border-accent-soft',
           'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent',
-          paused && 'opacity-60',
+          paused && 'border-dashed',
         )}
       >
-        <span className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-accent-soft text-accent">
+        <span className={cx('flex size-9 shrink-0 items-center justify-center rounded-lg', paused ? 'bg-tile text-muted' : 'bg-accent-soft text-accent')}>
           <HabitIcon icon={habit.icon} />
         </span>
         <span className="min-w-0 flex-1">

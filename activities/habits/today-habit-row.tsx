@@ -62,12 +62,14 @@ export function TodayHabitRow({ habit, today, busy, onToggle, onSaveValue, onErr
   return (
     <li className="flex flex-wrap items-center gap-3 rounded-lg border border-base bg-surface px-3 py-2.5">
       <HabitIcon icon={habit.icon} className={done ? 'text-accent' : 'text-muted'} />
-      <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm font-semibold text-navy">{habit.name}</span>
-        <span className="block truncate text-xs text-muted">{formatTarget(habit)}</span>
+      {/* The name and goal keep their room and wrap; on a narrow row the amount field moves
+          under them rather than cutting them. */}
+      <span className="min-w-36 flex-1">
+        <span className="block text-sm font-semibold text-navy">{habit.name}</span>
+        <span className="block text-xs text-muted">{formatTarget(habit)}</span>
       </span>
       {byAmount ? (
-        <span className="flex items-center gap-2">
+        <span className="ml-auto flex items-center gap-2">
           <label htmlFor={fieldId} className="sr-only">{`${habit.name} amount for today`}</label>
           <input
             id={fieldId}

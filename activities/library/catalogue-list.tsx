@@ -22,6 +22,8 @@ import {
 } from './catalogue';
 import { IconBook } from './book-views';
 
+export const SEARCH_PLACEHOLDER = 'Search by title, author, genre, or ISBN...';
+
 const SELECT = 'min-h-9 rounded-lg border border-base bg-surface px-2 py-1 text-xs text-navy focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
 
 export function CatalogueList({
@@ -49,15 +51,20 @@ export function CatalogueList({
 
   return (
     <div className="flex min-h-0 flex-col gap-3">
-      <div className="relative">
+      {/* The placeholder is drawn under the field, as text that may take two lines on a phone;
+          the field lies over it and grows with it. */}
+      <div className="relative rounded-lg bg-surface">
         <IconSearch size={14} className="pointer-events-none absolute left-3 top-1/2 z-10 -translate-y-1/2 text-faint" />
+        <span aria-hidden="true" className={cx('block min-h-10 py-2 pl-9 pr-10 text-sm leading-6 text-faint', state.search !== '' && 'invisible')}>
+          {SEARCH_PLACEHOLDER}
+        </span>
         <input
           type="search"
           value={state.search}
           onChange={(e) => refine({ search: e.target.value })}
-          placeholder="Search by title, author, genre, or ISBN..."
+          placeholder={SEARCH_PLACEHOLDER}
           aria-label="Search the catalog"
-          className="min-h-10 w-full rounded-lg border border-base bg-surface py-2 pl-9 pr-14 text-sm text-navy placeholder:text-faint focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
+          className="absolute inset-0 size-full rounded-lg border border-base bg-transparent py-2 pl-9 pr-10 text-sm text-navy placeholder:text-transparent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
         />
         <span aria-label={`${view.total} matching`} className="absolute right-3 top-1/2 -translate-y-1/2 font-mono text-[11px] text-faint">
           {view.total}
@@ -86,7 +93,7 @@ export function CatalogueList({
 
       <div className="flex flex-wrap items-end gap-3">
         {context === 'student' && (
-          <label className="flex flex-col gap-1 text-[10px] font-semibold uppercase tracking-wider text-faint" htmlFor={`${ids}-genre`}>
+          <label className="flex min-w-0 max-w-full flex-col gap-1 text-[10px] font-semibold uppercase tracking-wider text-faint" htmlFor={`${ids}-genre`}>
             Genre
             <select id={`${ids}-genre`} value={state.genre} onChange={(e) => refine({ genre: e.target.value })} className={SELECT}>
               <option value={ALL_GENRES}>All</option>

@@ -42,7 +42,7 @@ export function PickupRequestCard({
     <article aria-label={`Request for ${request.bookTitle}`} className="flex flex-col gap-2 rounded-lg border border-line bg-surface p-3">
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
-          <p className="truncate text-sm font-semibold text-navy">{request.bookTitle}</p>
+          <p className="line-clamp-2 text-sm font-semibold text-navy">{request.bookTitle}</p>
           <p className="text-xs text-muted">{who}</p>
         </div>
         <Pill variant="accent">{dayCount(request.requestedDays)}</Pill>

@@ -42,7 +42,7 @@ function BorrowedRow({ book, onReceipt }: { book: LibraryBook; onReceipt: () => 
     <li className="flex flex-col gap-2 rounded-lg border border-line bg-surface p-3" aria-label={book.title}>
       <div className="flex flex-wrap items-start justify-between gap-2">
         <div className="min-w-0">
-          <p className="truncate text-sm font-semibold text-navy">{book.title}</p>
+          <p className="line-clamp-2 text-sm font-semibold text-navy">{book.title}</p>
           <p className="text-xs text-muted">{loanLine(book)}</p>
         </div>
         <div className="flex shrink-0 gap-2">
@@ -116,7 +116,7 @@ export function LibrarianDeskPage({ bookParam }: { bookParam: string | null }) {
                   >
                     <BookCover book={book} />
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate text-sm font-semibold text-navy">{book.title}</span>
+                      <span className="line-clamp-2 text-sm font-semibold text-navy">{book.title}</span>
                       <span className="block truncate text-xs text-muted">{book.author} · {book.genre}</span>
                       {book.location && (
                         <span className="mt-0.5 flex items-center gap-1 text-[11px] text-faint">

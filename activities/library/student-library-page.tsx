@@ -161,7 +161,7 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                     <RowButton onClick={() => setDetailId(book.id)} label={book.title}>
                       <BookCover book={book} />
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate text-sm font-semibold text-navy">{book.title}</span>
+                        <span className="line-clamp-2 text-sm font-semibold text-navy">{book.title}</span>
                         <span className="block truncate text-xs text-muted">{book.author} · {book.genre}</span>
                       </span>
                       <Pill variant={badge.variant}>{badge.label}</Pill>
@@ -184,7 +184,7 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                         <RowButton onClick={() => setDetailId(book.id)} label={book.title}>
                           <BookCover book={book} />
                           <span className="min-w-0 flex-1">
-                            <span className="block truncate text-sm font-semibold text-navy">{book.title}</span>
+                            <span className="line-clamp-2 text-sm font-semibold text-navy">{book.title}</span>
                             <span className="block text-xs text-muted">{bookStatusLine(book, true, 'student')}</span>
                             {book.location && (
                               <span className="mt-0.5 flex items-center gap-1 text-[11px] text-faint">
@@ -212,7 +212,7 @@ export function StudentLibraryPage({ bookParam }: { bookParam: string | null }) 
                 {history.map((entry) => (
                   <li key={entry.id} className="flex items-center justify-between gap-3 py-2.5">
                     <div className="min-w-0">
-                      <p className="truncate text-sm font-semibold text-navy">{entry.bookTitle}</p>
+                      <p className="line-clamp-2 text-sm font-semibold text-navy">{entry.bookTitle}</p>
                       <p className={cx('text-xs', entry.fineAmount > 0 ? 'text-warn' : 'text-muted')}>{historyLine(entry)}</p>
                     </div>
                     <div className="flex shrink-0 items-center gap-2">

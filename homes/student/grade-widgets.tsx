@@ -3,6 +3,7 @@
 // subject's average, and this week's gradings day by day. They read the classroom store only.
 import { currentWeek } from '@/core/dates';
 import { cx } from '@/core/ui/class-names';
+import { LoadingState } from '@/core/ui/loading-state';
 import { type ClassroomValue, useClassroomVellumark } from '@/ranks/classroom-store';
 import { useHomeProfile } from './home-profile';
 import {
@@ -103,7 +104,7 @@ export function SubjectStatsWidget() {
     <section aria-label="Subject Stats" className={WIDGET}>
       <h3 className={WIDGET_HEADING}>Subject Stats</h3>
       {loading ? (
-        <p className="mt-2 text-sm text-muted">Loading...</p>
+        <LoadingState label="Loading..." className="py-4" />
       ) : rows.length === 0 ? (
         <p className="mt-2 text-sm text-muted">You are not enrolled in any courses yet.</p>
       ) : (
@@ -141,7 +142,7 @@ export function WeeklyProgressWidget() {
     <section aria-label="Weekly Progress" className={WIDGET}>
       <h3 className={WIDGET_HEADING}>Weekly Progress</h3>
       {loading ? (
-        <p className="mt-2 text-sm text-muted">Loading...</p>
+        <LoadingState label="Loading..." className="py-4" />
       ) : (
         <div className="mt-3 flex items-end gap-2">
           {week.days.map((day, i) => (

@@ -8,6 +8,7 @@ import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { RankBadge, RankEmblem } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
 import { Avatar } from '@/core/ui/avatar';
+import { LoadingState } from '@/core/ui/loading-state';
 import { useShop } from '@/activities/shop-store';
 import { WeakestSubjectPanel } from './grade-widgets';
 
@@ -49,7 +50,7 @@ function CardFrame({ picture, className, children }: { picture: string | null; c
 
 export function RankCard() {
   const { profile, loading, error, rank, levelLine, cardPicture } = useOwnCard();
-  if (loading) return <CardFrame picture={null} className="p-5"><p className="text-sm text-muted">Loading...</p></CardFrame>;
+  if (loading) return <CardFrame picture={null} className="p-5"><LoadingState label="Loading..." /></CardFrame>;
   if (error) return <CardFrame picture={null} className="p-5"><p className="text-sm text-warn">{error}</p></CardFrame>;
   const name = profile?.full_name || 'Student';
   return (
@@ -71,7 +72,7 @@ export function MobileRankCard() {
   // The card stands above the rest of the phone's home: from its first draw it keeps about the
   // room the filled card takes (its weakest subject included), so the blocks below do not jump as
   // the profile and the grades arrive.
-  if (loading) return <CardFrame picture={null} className={cx(MOBILE_CARD_ROOM, 'p-4')}><p className="text-sm text-muted">Loading...</p></CardFrame>;
+  if (loading) return <CardFrame picture={null} className={cx(MOBILE_CARD_ROOM, 'p-4')}><LoadingState label="Loading..." className="py-16" /></CardFrame>;
   if (error) return <CardFrame picture={null} className={cx(MOBILE_CARD_ROOM, 'p-4')}><p className="text-sm text-warn">{error}</p></CardFrame>;
   const name = profile?.full_name || 'Student';
   const isEx = rank.letter === 'EX';

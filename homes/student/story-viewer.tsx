@@ -115,7 +115,7 @@ export function StoryViewer({ list, start, onClose }: { list: StoryItem[]; start
               {story.caption && (
                 <div>
                   <p className="text-[10px] font-semibold uppercase tracking-widest text-muted">Caption</p>
-                  <p className="whitespace-pre-wrap break-words">{story.caption}</p>
+                  <p className="whitespace-pre-wrap">{story.caption}</p>
                 </div>
               )}
               {mentions.length > 0 && <p className="text-xs text-muted">{`With ${mentions.join(', ')}`}</p>}

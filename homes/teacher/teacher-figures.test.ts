@@ -95,7 +95,7 @@ describe('class rows and grading counts', () => {
     expect(f.myStudents).toEqual(['s1', 's2', 's4']);
     expect(f.classRows.map((r) => [r.course.id, r.sectionName, r.students, r.average, r.pending])).toEqual([['c1', 'Curie', 2, 80, 5], ['c2', 'Curie', 3, 80, 0]]);
     expect(f.grading).toEqual({ pending: 5, approved: 1, rejected: 1, thisWeek: 2, noGrades: 2 });
-    expect(f.recent).toHaveLength(5);
+    expect(f.recent).toHaveLength(4);
     expect(f.recent[0].createdAt).toBe(new Date(week('2026-03-08')).toISOString());
     expect(f.studentName('s2')).toBe('Name s2');
     expect(f.studentName('nobody')).toBe('Student');

@@ -10,7 +10,8 @@ import type { LessonPlan, ScheduleItem, WorkspaceNote } from '@/workspaces/teach
 import { isOverdue, pendingTasks, pinnedNotes, remainingClassesToday, todaysPlans } from '@/workspaces/teacher-workspace/workspace-views';
 import { classAverage, entriesByStudent } from '@/workspaces/dashboards/course-averages';
 
-export const RECENT_KEPT = 5;
+// The Recent Submissions widget lists this many, and its pill counts what it lists.
+export const RECENT_KEPT = 4;
 
 export type ClassRow = { course: Course; sectionName: string; students: number; average: number | null; pending: number };
 export type AttentionStudent = { profileId: string; name: string; courseName: string };

@@ -168,9 +168,25 @@ function TeacherHome() {
   );
 }
 
+/**
+ * What the page's HTML carries before its script runs (the page reads the address, so the server
+ * draws only this): the heading's place and the Home's placeholders, never a blank area.
+ */
+function TeacherHomeFrame() {
+  return (
+    <div className="flex flex-col gap-5">
+      <div aria-hidden="true" className="flex flex-col gap-2">
+        <SkeletonBar className="h-8 w-72 max-w-full" />
+        <SkeletonBar className="h-3 w-56 max-w-full" />
+      </div>
+      <LoadingHome />
+    </div>
+  );
+}
+
 export function TeacherHomePage() {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<TeacherHomeFrame />}>
       <TeacherHome />
     </Suspense>
   );

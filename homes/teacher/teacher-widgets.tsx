@@ -39,7 +39,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function Heading({ title, pill, aside }: { title: string; pill?: ReactNode; aside?: ReactNode }) {
   return (
-    <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+    <div className="mb-2 flex flex-wrap items-center justify-between gap-2">
       <div className="flex min-w-0 flex-wrap items-baseline gap-x-3">
         <h2 className="text-base font-semibold text-navy">{title}</h2>
         {aside}
@@ -147,13 +147,14 @@ export function renderTeacherWidget(id: string, d: TeacherWidgetData): ReactNode
       return (
         <section aria-label="Grading Status">
           <Heading title="Grading Status" pill={<Pill>{`${g.thisWeek} this week`}</Pill>} />
+          {/* Compact tiles: with the note they fit one row of the Home. */}
           <div className="grid grid-cols-2 gap-2">
-            <StatTile label="Awaiting approval" value={g.pending} tone={warn(g.pending)} />
-            <StatTile label="Approved" value={g.approved} />
-            <StatTile label="Rejected" value={g.rejected} tone={warn(g.rejected)} />
-            <StatTile label="No grades yet" value={g.noGrades} tone={warn(g.noGrades)} />
+            <StatTile label="Awaiting approval" value={g.pending} tone={warn(g.pending)} className="py-1.5!" />
+            <StatTile label="Approved" value={g.approved} className="py-1.5!" />
+            <StatTile label="Rejected" value={g.rejected} tone={warn(g.rejected)} className="py-1.5!" />
+            <StatTile label="No grades yet" value={g.noGrades} tone={warn(g.noGrades)} className="py-1.5!" />
           </div>
-          <p className="mt-3 text-xs text-muted">
+          <p className="mt-2 text-xs text-muted">
             &quot;No grades yet&quot; counts your students without any approved grade in your courses - a real gap to fill, not a judgment.
           </p>
         </section>
@@ -167,7 +168,7 @@ export function renderTeacherWidget(id: string, d: TeacherWidgetData): ReactNode
             <p className="text-sm text-muted">No submissions yet. Grades you enter will appear here.</p>
           ) : (
             <ul className="flex flex-col gap-2">
-              {cls.recent.slice(0, 4).map((e) => (
+              {cls.recent.map((e) => (
                 <li key={e.id} className="flex items-center gap-2 text-sm">
                   <span aria-hidden="true" className="size-1.5 shrink-0 rounded-full bg-accent" />
                   <Pill variant={e.approvalStatus === 'approved' ? 'success' : e.approvalStatus === 'rejected' ? 'danger' : 'neutral'}>

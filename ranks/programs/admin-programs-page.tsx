@@ -359,7 +359,7 @@ export function AdminProgramsPage() {
     <div className="flex flex-col gap-6">
       <header className="flex flex-wrap items-start justify-between gap-4">
         <div className="min-w-0">
-          <h1 ref={title} tabIndex={-1} className="min-h-8 break-words text-2xl font-bold tracking-tight text-navy outline-none">
+          <h1 ref={title} tabIndex={-1} className="min-h-8 text-2xl font-bold tracking-tight text-navy outline-none">
             {headerTitle(nav.step, names)}
           </h1>
           <p className="text-sm text-muted">Vellumark management</p>

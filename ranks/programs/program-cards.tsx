@@ -61,7 +61,7 @@ function CardFrame({
 export function LevelCard({ level, programCount, ...actions }: CardActions & { level: Program; programCount: number }) {
   return (
     <CardFrame name={level.name} editLabel="Edit education level" deleteLabel="Delete education level" {...actions}>
-      <span className="break-words text-base font-semibold text-navy">{level.name}</span>
+      <span className="text-base font-semibold text-navy">{level.name}</span>
       {level.description && <span className="text-xs text-muted">{level.description}</span>}
       <span>
         <Pill variant="accent">{insideCount(programCount, 'program', 'programs')}</Pill>
@@ -74,7 +74,7 @@ export function LevelCard({ level, programCount, ...actions }: CardActions & { l
 export function ProgramCard({ program, sectionCount, ...actions }: CardActions & { program: Program; sectionCount: number }) {
   return (
     <CardFrame name={program.name} editLabel="Edit program" deleteLabel="Delete program" {...actions}>
-      <span className="break-words text-base font-semibold text-navy">{program.name}</span>
+      <span className="text-base font-semibold text-navy">{program.name}</span>
       {program.description && <span className="text-xs text-muted">{program.description}</span>}
       <span>
         <Pill variant="accent">{insideCount(sectionCount, 'year/level', 'year/levels')}</Pill>
@@ -86,7 +86,7 @@ export function ProgramCard({ program, sectionCount, ...actions }: CardActions &
 export function SectionCard({ name, ...actions }: CardActions & { name: string }) {
   return (
     <CardFrame name={name} editLabel="Edit year / level" deleteLabel="Delete year / level" {...actions}>
-      <span className="break-words text-2xl font-bold text-navy">{name}</span>
+      <span className="text-2xl font-bold text-navy">{name}</span>
       <span className="text-xs font-semibold text-muted">Open year level</span>
     </CardFrame>
   );
@@ -95,7 +95,7 @@ export function SectionCard({ name, ...actions }: CardActions & { name: string }
 export function CourseCard({ course, ...actions }: CardActions & { course: Course }) {
   return (
     <CardFrame name={course.name} editLabel="Edit course" deleteLabel="Delete course" {...actions}>
-      <span className="break-words text-base font-semibold text-navy">{course.name}</span>
+      <span className="text-base font-semibold text-navy">{course.name}</span>
       {course.code && <span className="font-mono text-xs text-muted">{course.code}</span>}
       <span>
         {course.teacherId ? (

@@ -151,6 +151,23 @@ describe('transitions', () => {
       ann: 'ended', ben: 'ended', error: [null, CONNECT_FAILED],
     },
     {
+      name: 'connecting, offer and answer exchanged but the connection never comes up: no duration, and it gives up after 30 seconds',
+      run: async (p) => {
+        p.ann.opts.peer = { stuck: true };
+        p.ben.opts.peer = { stuck: true };
+        await ringing(p);
+        p.ben.engine.acceptCall();
+        await settle();
+        expect(p.hub.sent('answer', 'ben')).toHaveLength(1);
+        await p.clock.advance(5_000);
+        expect(statuses(p)).toEqual(['connecting', 'connecting']);
+        expect([p.ann.state.durationSec, p.ben.state.durationSec]).toEqual([0, 0]);
+        await p.clock.advance(25_000);
+      },
+      // The callee, who started waiting first, gives up and says so; the caller ends on that.
+      ann: 'ended', ben: 'ended', error: [null, CONNECT_FAILED],
+    },
+    {
       name: 'connecting, the offer cannot be made',
       run: async (p) => {
         p.ann.opts.peer = { failOffer: true };
@@ -243,6 +260,22 @@ describe('timers', () => {
     expect(p.clock.pending).toBe(0);
   });
 
+  it('counts from the moment the connection is up, not from the exchange of offer and answer', async () => {
+    const p = pair({ peer: { stuck: true } }, { peer: { stuck: true } });
+    await ringing(p);
+    p.ben.engine.acceptCall();
+    await settle();
+    await p.clock.advance(3_000);
+    expect(statuses(p)).toEqual(['connecting', 'connecting']);
+    for (const side of [p.ann, p.ben]) {
+      side.peer.connectionState = 'connected';
+      side.peer.onconnectionstatechange?.();
+    }
+    expect(statuses(p)).toEqual(['active', 'active']);
+    await p.clock.advance(2_000);
+    expect([p.ann.state.durationSec, p.ben.state.durationSec]).toEqual([2, 2]);
+  });
+
   it('counts whole seconds while active, and every new call starts at 0 and unmuted', async () => {
     const p = pair();
     await talking(p);
@@ -285,6 +318,23 @@ describe('signals', () => {
     await settle();
     expect(p.ben.state).toMatchObject({ status: 'incoming', peer: { id: 'mal', name: 'Mallory Doe' } });
     mallory.engine.dispose();
+  });
+
+  it('a hang-up heard while the ring\'s ticket is still being checked ends the ring before it starts', async () => {
+    const p = pair();
+    // Ben's check of Ann's ticket is slow: it answers only when the test says so.
+    let vouch: (name: string | null) => void = () => undefined;
+    const deps = (p.ben.engine as unknown as { deps: { checkRing: (...a: unknown[]) => Promise<string | null> } }).deps;
+    deps.checkRing = () => new Promise((resolve) => (vouch = resolve));
+    p.ann.engine.startCall({ id: 'ben', name: 'Ben Cruz' });
+    await settle();
+    expect(p.ben.state.status).toBe('idle');
+    p.ann.engine.endCall();
+    await settle();
+    vouch('Ann Lee');
+    await settle();
+    expect(p.ben.state).toMatchObject({ status: 'idle', peer: null });
+    expect(p.clock.pending).toBeLessThanOrEqual(1); // at most Ann's end screen, no 30-second ring
   });
 
   it('a second caller ringing someone in a call gets nothing back and times out', async () => {

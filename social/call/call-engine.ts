@@ -35,6 +35,8 @@ export const RING_MS = 30_000;
 export const CONNECT_MS = 30_000;
 export const END_SCREEN_MS = 1_500;
 export const ERROR_SCREEN_MS = 2_500;
+/** How many hung-up call ids the ring listener remembers. */
+const HUNG_UP_KEPT = 20;
 
 export const callChannelName = (callId: string) => `call:${callId}`;
 
@@ -132,6 +134,10 @@ export class CallEngine {
   private pc: PeerConnection | null = null;
   private mic: MicStream | null = null;
   private queue: IceCandidate[] = [];
+  /** Offer and answer are set on this side's connection; the call counts once it is also up. */
+  private negotiated = false;
+  /** Calls whose caller hung up, heard on the ring listener, even before their ring was vouched for. */
+  private hungUp: string[] = [];
   private ringTimer: unknown = null;
   private connectTimer: unknown = null;
   private ticker: unknown = null;
@@ -227,7 +233,9 @@ export class CallEngine {
     const me = this.me;
     if (!signal || !me) return;
     if (signal.kind === 'end') {
-      // The caller hung up while this side was still ringing.
+      // The caller hung up while this side was still ringing, or still checking the ring's ticket:
+      // remembered, so that a ring vouched for after its hang-up never rings.
+      this.hungUp = [...this.hungUp.filter((id) => id !== signal.callId), signal.callId].slice(-HUNG_UP_KEPT);
       if (this.state.status === 'incoming' && this.incoming?.callId === signal.callId) {
         this.teardown(false);
         this.showEnd();
@@ -238,7 +246,7 @@ export class CallEngine {
     if (!this.free()) return;
     const name = await this.deps.checkRing(signal.from, signal.callId, signal.ticket).catch(() => null);
     // Only a ring the backend vouches for rings, with the name the school gives its sender.
-    if (!name || !this.free() || this.me !== me) return;
+    if (!name || !this.free() || this.me !== me || this.hungUp.includes(signal.callId)) return;
     this.clearScreenTimer();
     this.teardown(false);
     const callId = signal.callId;
@@ -329,7 +337,9 @@ export class CallEngine {
       this.deps.playRemote(e.streams[0] ?? null);
     };
     pc.onconnectionstatechange = () => {
-      if (this.pc === pc && pc.connectionState === 'failed') this.failCall(CONNECT_FAILED);
+      if (this.pc !== pc) return;
+      if (pc.connectionState === 'failed') this.failCall(CONNECT_FAILED);
+      else this.activeOnceConnected(pc);
     };
     const channel = await this.deps.joinCallChannel(channelName, (p) => void this.onCallSignal(callId, p));
     if (this.callId !== callId) {
@@ -362,20 +372,22 @@ export class CallEngine {
           if (this.state.status !== 'connecting' || !pc) return;
           await pc.setRemoteDescription(signal.sdp);
           if (this.callId !== callId) return;
-          this.becomeActive();
           const answer = await pc.createAnswer();
           await pc.setLocalDescription(answer);
           if (this.callId !== callId) return;
           await send({ kind: 'answer', callId, sdp: plain(answer) });
           this.flushCandidates(pc);
+          this.negotiated = true;
+          this.activeOnceConnected(pc);
           return;
         }
         case 'answer': {
           if (this.state.status !== 'connecting' || !pc) return;
           await pc.setRemoteDescription(signal.sdp);
           if (this.callId !== callId) return;
-          this.becomeActive();
           this.flushCandidates(pc);
+          this.negotiated = true;
+          this.activeOnceConnected(pc);
           return;
         }
         case 'ice': {
@@ -404,6 +416,15 @@ export class CallEngine {
     void (async () => {
       for (const c of queued) await pc.addIceCandidate(c).catch(() => undefined);
     })();
+  }
+
+  /**
+   * Offer and answer exchanged is not yet a call: the audio flows, and the duration counts, only
+   * once the connection reports itself connected. Until then the call stays "connecting", and its
+   * 30-second connect timer ends a call that never comes up.
+   */
+  private activeOnceConnected(pc: PeerConnection) {
+    if (this.pc === pc && this.negotiated && this.state.status === 'connecting' && pc.connectionState === 'connected') this.becomeActive();
   }
 
   private becomeActive() {
@@ -485,6 +506,7 @@ export class CallEngine {
     this.callId = null;
     this.incoming = null;
     this.queue = [];
+    this.negotiated = false;
     if (this.state.muted || this.state.durationSec !== 0) this.set({ muted: false, durationSec: 0 });
   }
 }

@@ -105,7 +105,8 @@ export class FakeStream implements MicStream {
   }
 }
 
-export type PeerScript = { failOffer?: boolean; failAnswer?: boolean; failRemote?: boolean };
+/** `stuck`: offer and answer go through but the connection never comes up (no route between them). */
+export type PeerScript = { failOffer?: boolean; failAnswer?: boolean; failRemote?: boolean; stuck?: boolean };
 
 export class FakePeer implements PeerConnection {
   remoteDescription: SessionDescription | null = null;
@@ -136,10 +137,22 @@ export class FakePeer implements PeerConnection {
   }
   async setLocalDescription(d: SessionDescription) {
     this.localDescription = d;
+    this.connectSoon();
   }
   async setRemoteDescription(d: SessionDescription) {
     if (this.script.failRemote) throw new Error('bad description');
     this.remoteDescription = d;
+    this.connectSoon();
+  }
+  /** As the browser does, a hop after both descriptions are set the connection is up (unless stuck). */
+  private connectSoon() {
+    if (!this.localDescription || !this.remoteDescription || this.script.stuck || this.connectionState !== 'new') return;
+    this.connectionState = 'connecting';
+    void Promise.resolve().then(() => {
+      if (this.closed || this.connectionState !== 'connecting') return;
+      this.connectionState = 'connected';
+      this.onconnectionstatechange?.();
+    });
   }
   async addIceCandidate(c: IceCandidate) {
     this.added.push(c);

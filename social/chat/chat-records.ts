@@ -255,8 +255,10 @@ export type InboxLoad = { conversations: Conversation[]; blocks: string[] };
  * The inbox: every conversation of the person, archived ones included, newest first, each with
  * its unread count, and the ids the person blocked. Throws when the conversations themselves
  * could not be read; the memberships, groups, counts and blocks count as empty when they fail.
+ * `openId` names the conversation the person has open: it stays listed even when it was deleted
+ * for oneself and nothing has been written in it since (it was opened again, to write in it).
  */
-export async function loadInbox(client: BackendClient, me: string): Promise<InboxLoad> {
+export async function loadInbox(client: BackendClient, me: string, openId: string | null = null): Promise<InboxLoad> {
   const [inbox, membership, counts, blocks] = await Promise.all([
     settle<ConversationRow[]>(client.from('conversations').select(INBOX_SELECT).or(`user_a_id.eq.${me},user_b_id.eq.${me}`)),
     settle<MembershipRow[]>(client.from('conversation_members').select('conversation_id, archived, read_at').eq('profile_id', me)),
@@ -292,7 +294,7 @@ export async function loadInbox(client: BackendClient, me: string): Promise<Inbo
     .map((r) => (r.is_group && !r.members ? { ...r, members: [] } : r))
     .filter((r) => {
       const deletedAt = deletedAtFor(r, me);
-      return deletedAt === null || isLater(r.last_message_at, deletedAt);
+      return deletedAt === null || isLater(r.last_message_at, deletedAt) || String(r.id) === openId;
     });
   const coverPrefix = coverPrefixOf(client);
   const sorted = newestFirst(shown, (r) => r.last_message_at ?? r.last_message ?? '').map((r) => withTrustedCover(r, coverPrefix));

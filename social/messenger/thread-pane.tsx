@@ -102,7 +102,7 @@ export function MessageArea({
                 {c.isGroup && !m.mine && m.fromName && <span className="mb-0.5 px-1 text-[11px] text-muted">{m.fromName}</span>}
                 <div
                   className={cx(
-                    'whitespace-pre-wrap break-words rounded-2xl px-3 py-2 text-sm [overflow-wrap:anywhere]',
+                    'whitespace-pre-wrap rounded-2xl px-3 py-2 text-sm',
                     m.mine ? 'bg-accent text-on-accent' : 'bg-tile text-navy',
                   )}
                 >

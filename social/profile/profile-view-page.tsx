@@ -169,7 +169,7 @@ function PersonProfile({ person, viewer }: { person: Profile; viewer: Viewer }) 
         <div className="relative -mt-12 flex flex-col items-center gap-2 px-5 pb-6 text-center">
           <Avatar name={person.full_name} src={person.avatar_url} size="2xl" profileId={person.id} className="border-4 border-surface" />
           <div className="flex max-w-full items-center justify-center gap-1.5">
-            <h1 className="min-w-0 break-words text-xl font-bold text-navy">{person.full_name}</h1>
+            <h1 className="min-w-0 text-xl font-bold text-navy">{person.full_name}</h1>
             {isStudent && <EnrollmentBadge status={enrollment} size="sm" />}
           </div>
           <p className="text-xs font-semibold uppercase tracking-widest text-muted">{isStudent ? 'Student' : 'Faculty'}</p>
@@ -184,7 +184,7 @@ function PersonProfile({ person, viewer }: { person: Profile; viewer: Viewer }) 
               <RankBadge rank={rank.letter} bar={rank.bar} exScore={rank.exScore} size="lg" />
             </div>
           )}
-          {!detailsHidden && bio && <p className="mt-2 max-w-prose whitespace-pre-line break-words text-sm text-navy">{bio}</p>}
+          {!detailsHidden && bio && <p className="mt-2 max-w-prose whitespace-pre-line text-sm text-navy">{bio}</p>}
           {!detailsHidden && hobbies.length > 0 && <Chips items={hobbies} label="Hobbies" />}
 
           {detailsHidden ? (

@@ -272,11 +272,11 @@ function OwnProfile({ profile }: { profile: Profile }) {
                 )}
               </div>
               <div className="flex max-w-full items-center justify-center gap-1.5">
-                <h1 className="min-w-0 break-words text-xl font-bold text-navy">{profile.full_name}</h1>
+                <h1 className="min-w-0 text-xl font-bold text-navy">{profile.full_name}</h1>
                 {!enrollmentLoading && <EnrollmentBadge status={effective} />}
               </div>
               {line && <p className="text-sm text-muted">{line}</p>}
-              {shownAbout.bio.trim() && <p className="max-w-prose whitespace-pre-line break-words text-sm text-navy">{shownAbout.bio}</p>}
+              {shownAbout.bio.trim() && <p className="max-w-prose whitespace-pre-line text-sm text-navy">{shownAbout.bio}</p>}
               {shownAbout.favoriteSubject.trim() && (
                 <p className="text-sm text-muted">
                   Favorite subject: <span className="text-navy">{shownAbout.favoriteSubject}</span>

@@ -43,7 +43,7 @@ export function FeedPostCard({ post }: { post: FeedPost }) {
         <span className={cx(CHIP, 'border-base bg-tile text-muted')}>{audienceLabel(post.audience)}</span>
       </div>
       {post.title && <h3 className="mt-3 text-base font-bold">{post.title}</h3>}
-      <p className={cx('whitespace-pre-wrap break-words text-sm [overflow-wrap:anywhere]', post.title ? 'mt-1' : 'mt-3')}>{post.body}</p>
+      <p className={cx('whitespace-pre-wrap text-sm', post.title ? 'mt-1' : 'mt-3')}>{post.body}</p>
       {post.imageUrl && (
         <div className="mt-3 overflow-hidden rounded-lg border border-line">
           <img src={post.imageUrl} alt={post.title || post.body} className="block h-auto max-h-[70vh] w-full object-contain" />

@@ -27,7 +27,7 @@ export function FeedPostRow({ post, onEdit, onDelete }: { post: FeedPost; onEdit
     <article aria-label={post.title || post.body} className="flex items-start gap-3 rounded-lg border border-line bg-tile p-3 text-navy">
       <div className="min-w-0 flex-1">
         {post.title && <p className="truncate text-sm font-bold">{post.title}</p>}
-        <p className="line-clamp-2 whitespace-pre-wrap break-words text-sm text-muted">{post.body}</p>
+        <p className="line-clamp-2 whitespace-pre-wrap text-sm text-muted">{post.body}</p>
         <p className="mt-1 flex flex-wrap items-center gap-x-1 text-[11px] text-muted">
           <span>
             <span className="text-accent">{post.tag}</span>

@@ -109,7 +109,7 @@ export function AchievementTile({ achievement, onOpen }: { achievement: Pick<Ach
     >
       <span aria-hidden="true" className="text-accent">✦</span>
       <span className="text-[10px] font-semibold uppercase tracking-widest text-muted">Achievement</span>
-      <span className="line-clamp-2 break-words text-sm font-semibold text-navy">{achievement.title}</span>
+      <span className="line-clamp-2 text-sm font-semibold text-navy">{achievement.title}</span>
     </button>
   );
 }
@@ -170,7 +170,7 @@ export function AchievementDetail({
         ))}
       </div>
       <OrnamentDivider />
-      <h3 className="break-words text-lg font-semibold">{achievement.title}</h3>
+      <h3 className="text-lg font-semibold">{achievement.title}</h3>
       <Button variant="outline" icon={<IconEye size={14} />} onClick={onZoom} className="w-full">
         View Raw Image
       </Button>
@@ -181,7 +181,7 @@ export function AchievementDetail({
             <span className="mt-0.5 text-accent">{row.icon}</span>
             <div className="min-w-0">
               <dt className="text-[10px] font-semibold uppercase tracking-widest text-muted">{row.label}</dt>
-              <dd className="break-words text-sm">{row.value}</dd>
+              <dd className="text-sm">{row.value}</dd>
             </div>
           </div>
         ))}

@@ -1,6 +1,7 @@
 // The demo's saved Homes, each made from a preset: the teacher's from "Daily Focus", the
 // administrator's from "School Operations" with the school feed added, so the queue and the
-// feed commands' posts both show on the first visit. The librarian keeps no Home, and sees
+// feed commands' posts both show on the first visit, and its Attention Center one row high, as
+// tall as the demo's few items need. The librarian keeps no Home, and sees
 // the invitation to build one.
 import type { Queryable } from '../../backend/db/types';
 import * as admin from '../../workspaces/dashboards/admin-layout';
@@ -20,7 +21,8 @@ export function demoTeacherHome(): DashboardLayout {
 }
 
 export function demoAdminHome(): DashboardLayout {
-  return { widgets: [...admin.addWidget(presetPlacements(preset(ADMIN_HOME_PRESETS, 'school-operations')), 'school-feed')] };
+  const operations = presetPlacements(preset(ADMIN_HOME_PRESETS, 'school-operations'));
+  return { widgets: [...admin.addWidget(admin.setWidgetTall(operations, 'attention-center', false), 'school-feed')] };
 }
 
 export async function seedDemoDashboards(tx: Queryable, schoolId: string, roster: DemoRoster): Promise<void> {

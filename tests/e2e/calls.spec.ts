@@ -212,3 +212,66 @@ test('the back button acts on the call screen in every state, and the page behin
 
   expect([a.page.url(), m.page.url()]).toEqual([where.a, where.m]);
 });
+
+/** Candidates from the other side are dropped: offer and answer go through, the connection never comes up. */
+async function noRoute(context: BrowserContext) {
+  await context.addInitScript(() => {
+    RTCPeerConnection.prototype.addIceCandidate = () => Promise.resolve();
+  });
+}
+
+test('a call whose connection never comes up shows no time, only "Connecting…", until it gives up', async ({ signInAs, stack }) => {
+  const mateo = await demoPerson(stack, 1);
+  const { a, m } = await people(signInAs, { caller: noRoute, callee: noRoute });
+  for (const p of [a, m]) await p.page.clock.install();
+  await m.page.reload();
+  await callFromMessenger(a, mateo);
+  await overlay(m.page).getByRole('button', { name: 'Accept' }).click();
+
+  // Offer and answer are exchanged on both sides; the call still waits for its connection.
+  for (const p of [a, m]) {
+    await expect.poll(() => p.page.evaluate(() => {
+      const pcs = (window as unknown as { __vlPeers: RTCPeerConnection[] }).__vlPeers;
+      const pc = pcs[pcs.length - 1];
+      return pc ? `${pc.signalingState}:${pc.remoteDescription?.type ?? 'none'}` : 'none';
+    })).toMatch(/^stable:(offer|answer)$/);
+  }
+  for (const p of [a, m]) await p.page.clock.runFor(5_000);
+  for (const p of [a, m]) {
+    await expect(overlay(p.page).getByText('Connecting…')).toBeVisible();
+    await expect(overlay(p.page).getByText(/^\d+:\d\d$/)).toHaveCount(0);
+  }
+
+  // The callee waited first and says so; the caller ends on its word.
+  await m.page.clock.runFor(25_500);
+  await expect(overlay(m.page).getByText("Couldn't connect the call.")).toBeVisible();
+  await expect(overlay(a.page).getByText('Call ended')).toBeVisible();
+});
+
+test('a hang-up heard while the callee still checks the ring\'s ticket ends that ring; the next call rings and connects', async ({ signInAs, stack }) => {
+  const mateo = await demoPerson(stack, 1);
+  const { a, m } = await people(signInAs);
+  // The callee's check of the first ring is held until the caller has hung up.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let checking: () => void = () => undefined;
+  const checked = new Promise<void>((resolve) => (checking = resolve));
+  await m.page.route('**/rest/v1/rpc/check_call_ring', async (route) => {
+    checking();
+    await released;
+    await route.continue();
+  }, { times: 1 });
+
+  await callFromMessenger(a, mateo);
+  await checked;
+  await overlay(a.page).getByRole('button', { name: 'End' }).click();
+  await expect(overlay(a.page)).toHaveCount(0);
+  const answered = m.page.waitForResponse('**/rest/v1/rpc/check_call_ring');
+  release();
+  await answered;
+
+  // Had the first ring rung after its hang-up, the callee would be taken and the second call left ringing.
+  await a.page.getByRole('button', { name: 'Voice call' }).click();
+  await overlay(m.page).getByRole('button', { name: 'Accept' }).click();
+  for (const p of [a, m]) await expect(overlay(p.page).getByText(/^\d+:\d\d$/)).toBeVisible();
+});

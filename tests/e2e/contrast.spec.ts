@@ -1,6 +1,7 @@
 // Text is readable on every theme: axe's colour-contrast check (4.5:1, 3:1 for large text) on
 // every page the app/ folder holds, signed out and for each role, in Midnight and in Rose, on a
-// desktop window and, in the Android shell, on a phone (where staff pages draw their bottom bar).
+// desktop window and, in the Android shell, on a phone (where staff pages draw their bottom bar);
+// and on the habits of a student with a paused habit, which is marked without fading its text.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -79,5 +80,17 @@ for (const theme of THEMES) {
         expect([...wide.map((l) => `desktop ${l}`), ...narrow.map((l) => `phone ${l}`)]).toEqual([]);
       });
     }
+
+    test('a paused habit, marked as paused and as readable as the rest', async ({ signInAs }) => {
+      // The second demo student has a habit paused now.
+      const student = await signInAs('student', { index: 1, site: 'browser', prepare: (c) => useTheme(c, theme) });
+      const lines: string[] = [];
+      for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+        await student.page.setViewportSize(viewport);
+        for (const f of await contrastFindings(student.page, '/student/habits')) lines.push(`${viewport.width} px: ${f.target} - ${f.summary}`);
+        await expect(student.page.getByRole('button', { name: /Vocabulary cards/ })).toContainText('Paused');
+      }
+      expect(lines).toEqual([]);
+    });
   });
 }

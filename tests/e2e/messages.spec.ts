@@ -121,6 +121,35 @@ test('delete for me and its return, the archive, and an unread mark that survive
   await expect(row(a.page, mateo.fullName).getByLabel('1 unread')).toBeVisible();
 });
 
+test('a deleted conversation opened again stays open with its draft through an inbox reload, before anything is sent', async ({ signInAs, stack }) => {
+  const [aiko, mateo, priya] = [await demoPerson(stack, 'student', 0), await demoPerson(stack, 'student', 1), await demoPerson(stack, 'student', 2)];
+  const a = await signInAs('student', { index: 0 });
+  const p = await signInAs('student', { index: 2 });
+  await a.page.setViewportSize(DESKTOP);
+  await a.page.goto(`/student/messages?with=${mateo.id}`);
+  await send(a.page, 'Old news');
+  await menu(a.page, 'Delete conversation');
+  await a.page.getByRole('dialog', { name: 'Delete conversation' }).getByRole('button', { name: 'Delete conversation' }).click();
+  await expect(row(a.page, mateo.fullName)).toHaveCount(0);
+
+  // Found again in the list's search and opened, empty, with a draft typed and not sent.
+  await a.page.getByPlaceholder('Search people or chats...').fill(mateo.first);
+  await a.page.getByRole('button', { name: new RegExp(mateo.fullName) }).click();
+  await expect(a.page.getByText(`Say hi to ${mateo.first} - the conversation starts here.`)).toBeVisible();
+  await composer(a.page).fill('Half a thought');
+
+  // Someone new writes first: the inbox loads again to list their conversation.
+  const asPriya = makeClient(stack.backendUrl, stack.anonKey, p.session.access_token);
+  const { data: withAiko } = await asPriya.rpc('ensure_conversation', { p_other_user_id: aiko.id });
+  await asPriya.rpc('send_chat_message', { p_conversation_id: withAiko, p_text: 'Hi, new here' });
+  await expect(row(a.page, priya.fullName)).toBeVisible();
+
+  await expect(row(a.page, mateo.fullName)).toBeVisible();
+  await expect(a.page.getByText(`Say hi to ${mateo.first} - the conversation starts here.`)).toBeVisible();
+  await expect(composer(a.page)).toHaveValue('Half a thought');
+  await expect(thread(a.page).getByText('Old news')).toHaveCount(0);
+});
+
 test('after a block the blocked person cannot send and keeps the draft; after the unblock it goes through', async ({ signInAs, stack }) => {
   const [aiko, mateo] = [await demoPerson(stack, 'student', 0), await demoPerson(stack, 'student', 1)];
   const a = await signInAs('student', { index: 0 });

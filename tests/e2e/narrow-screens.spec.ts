@@ -5,36 +5,11 @@
 import type { Page } from '@playwright/test';
 import { installAndroidShell } from './android-shell';
 import { expect, test } from './fixtures';
+import { overflow, settled } from './page-width';
 import { type RouteRole, siteRoutes } from './routes';
 
 const WIDTHS = [320, 390, 768] as const;
 const ROUTES = siteRoutes();
-
-/** Waits until the page has drawn what it loads: no spinner, no placeholder marked busy. */
-async function settled(page: Page) {
-  await expect(page.locator('[aria-busy="true"], [role="status"][aria-label="Loading"]')).toHaveCount(0, { timeout: 20_000 });
-}
-
-/** Null when the page fits the window; otherwise what sticks out, to name in the failure. */
-async function overflow(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const docWidth = document.documentElement.scrollWidth;
-    if (docWidth <= width) return null;
-    // The outermost elements that reach past the right edge are the ones to look at.
-    const wide = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter((el) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.right <= width + 0.5) return false;
-      const parent = el.parentElement?.getBoundingClientRect();
-      return !parent || parent.right <= width + 0.5;
-    });
-    const named = wide.slice(0, 3).map((el) => {
-      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      return `<${el.tagName.toLowerCase()} class="${String(el.getAttribute('class') ?? '').slice(0, 60)}"> "${text}" to ${Math.round(el.getBoundingClientRect().right)} px`;
-    });
-    return `document ${docWidth} px wide; ${named.join('; ') || 'no element named'}`;
-  });
-}
 
 async function walk(page: Page, routes: readonly string[], label: string) {
   const problems: string[] = [];

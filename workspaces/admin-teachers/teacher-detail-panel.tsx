@@ -58,11 +58,11 @@ export function TeacherDetailPanel({ detail, assign }: { detail: TeacherDetail; 
       <div className="flex flex-wrap items-start gap-4">
         <Avatar name={teacher.full_name} src={teacher.avatar_url} profileId={teacher.id} size="xl" />
         <div className="min-w-0 flex-1">
-          <h2 className="break-words text-lg font-bold text-navy">{teacher.full_name}</h2>
+          <h2 className="text-lg font-bold text-navy">{teacher.full_name}</h2>
           <p className="text-sm text-muted">
             Teaches: {courses.length > 0 ? courses.map((c) => c.course.name).join(' · ') : 'No courses assigned yet'}
           </p>
-          {teacher.bio && <p className="mt-1 whitespace-pre-wrap break-words text-sm text-navy">{teacher.bio}</p>}
+          {teacher.bio && <p className="mt-1 whitespace-pre-wrap text-sm text-navy">{teacher.bio}</p>}
           {detail.pendingEntries > 0 && (
             <Pill variant="warn" className="mt-2">{`${detail.pendingEntries} pending grades`}</Pill>
           )}
@@ -145,7 +145,7 @@ export function TeacherDetailPanel({ detail, assign }: { detail: TeacherDetail; 
               return (
                 <li key={t.id} className="flex items-start justify-between gap-3 px-3 py-2">
                   <div className="min-w-0">
-                    <p className="break-words text-sm font-semibold text-navy">{t.title}</p>
+                    <p className="text-sm font-semibold text-navy">{t.title}</p>
                     {t.dueDate && (
                       <p className="mt-0.5 flex items-center gap-1 text-xs text-muted">
                         <IconCalendar size={12} />
@@ -153,7 +153,7 @@ export function TeacherDetailPanel({ detail, assign }: { detail: TeacherDetail; 
                       </p>
                     )}
                     {t.status === 'declined' && t.declineReason && (
-                      <p className="mt-0.5 break-words text-xs text-warn">Reason: {t.declineReason}</p>
+                      <p className="mt-0.5 text-xs text-warn">Reason: {t.declineReason}</p>
                     )}
                   </div>
                   <Pill variant={pill.variant}>{pill.label}</Pill>

@@ -7,15 +7,16 @@ import {
   closestCenter,
   DndContext,
   type DragEndEvent,
+  type KeyboardCoordinateGetter,
   KeyboardSensor,
   PointerSensor,
   type ScreenReaderInstructions,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
-import type { ReactNode } from 'react';
-import { GRID_CLASSES } from './grid-kit';
+import { rectSortingStrategy, SortableContext } from '@dnd-kit/sortable';
+import { type ReactNode, useRef, useState } from 'react';
+import { GRID_CLASSES, readingOrderStep } from './grid-kit';
 import type { WidgetDefinition, WidgetPlacement, WidgetSize } from './layout-model';
 import { SortableWidgetTile } from './sortable-widget-tile';
 
@@ -31,9 +32,32 @@ export type EditorGridProps = {
 
 const KEYS = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
 
-export const DRAG_INSTRUCTIONS: ScreenReaderInstructions = {
-  draggable: 'To pick up a widget, press Space. Use the arrow keys to move it among the others, Space to drop it, or Escape to cancel.',
-};
+/** Shown above the grid while editing, and what a screen reader hears on a widget's top bar. */
+export const KEYBOARD_HINT =
+  'With the keyboard: focus a widget\'s top bar and press Space to pick it up. Each arrow key moves it one place (right or down forward, left or up back), Space drops it, Escape cancels.';
+
+export const DRAG_INSTRUCTIONS: ScreenReaderInstructions = { draggable: KEYBOARD_HINT };
+
+const ARROWS = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'];
+
+/**
+ * The keyboard sensor's step: the picked-up widget is carried onto the centre of the next (or
+ * previous) widget in the list, so that it lands over that one and no other, whatever the sizes.
+ */
+export function readingOrderCoordinates(ids: () => readonly string[]): KeyboardCoordinateGetter {
+  return (event, { context: { active, over, collisionRect, droppableRects } }) => {
+    if (!ARROWS.includes(event.code)) return undefined;
+    event.preventDefault();
+    if (!active || !collisionRect) return undefined;
+    const target = readingOrderStep(ids(), String(over?.id ?? active.id), event.code);
+    const rect = target === null ? undefined : droppableRects.get(target);
+    if (!rect) return undefined;
+    return {
+      x: rect.left + rect.width / 2 - collisionRect.width / 2,
+      y: rect.top + rect.height / 2 - collisionRect.height / 2,
+    };
+  };
+}
 
 /** What a screen reader hears as a widget is picked up, carried over another and dropped. */
 export function moveAnnouncements(labelOf: (id: string) => string, positionOf: (id: string) => number, count: () => number): Announcements {
@@ -52,12 +76,15 @@ export function moveAnnouncements(labelOf: (id: string) => string, positionOf: (
 }
 
 export default function EditorGrid({ widgets, catalogue, render, onMove, onRemove, onSizeChange, onTallChange }: EditorGridProps) {
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 5 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: KEYS }),
-  );
   const shown = widgets.filter((w) => catalogue.has(w.id));
   const ids = shown.map((w) => w.id);
+  const idsNow = useRef(ids);
+  idsNow.current = ids;
+  const [stepper] = useState(() => readingOrderCoordinates(() => idsNow.current));
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: stepper, keyboardCodes: KEYS }),
+  );
   const labelOf = (id: string) => catalogue.get(id)?.label ?? 'Widget';
   const announcements = moveAnnouncements(labelOf, (id) => ids.indexOf(id), () => ids.length);
 
@@ -68,6 +95,7 @@ export default function EditorGrid({ widgets, catalogue, render, onMove, onRemov
 
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} accessibility={{ announcements, screenReaderInstructions: DRAG_INSTRUCTIONS }}>
+      <p className="mb-3 text-xs text-muted">{KEYBOARD_HINT}</p>
       <SortableContext items={ids} strategy={rectSortingStrategy}>
         <div role="group" aria-label="Home widgets being edited" className={GRID_CLASSES}>
           {shown.map((w) => {

@@ -1,6 +1,6 @@
 // The resize rules of a Home tile: size steps, pointer steps of 36 px, arrow keys and the near corner.
 import { describe, expect, it } from 'vitest';
-import { keyStep, moveResize, nearCorner, type ResizeAxis, type RunningResize, stepSize, type WidgetSize } from './grid-kit';
+import { keyStep, moveResize, nearCorner, readingOrderStep, type ResizeAxis, type RunningResize, stepSize, type WidgetSize } from './grid-kit';
 
 describe('stepSize', () => {
   it.each([
@@ -93,5 +93,21 @@ describe('the near corner', () => {
   });
   it('a tie between two corners of a small tile goes to nw before ne', () => {
     expect(nearCorner({ left: 0, top: 0, right: 40, bottom: 200 }, 20, 0)).toBe('nw');
+  });
+});
+
+describe('readingOrderStep', () => {
+  const ids = ['attention', 'queue', 'pipeline', 'feed'];
+  it.each([
+    { from: 'attention', key: 'ArrowRight', to: 'queue' },
+    { from: 'attention', key: 'ArrowDown', to: 'queue' },
+    { from: 'pipeline', key: 'ArrowLeft', to: 'queue' },
+    { from: 'pipeline', key: 'ArrowUp', to: 'queue' },
+    { from: 'feed', key: 'ArrowRight', to: null },
+    { from: 'attention', key: 'ArrowUp', to: null },
+    { from: 'queue', key: 'Enter', to: null },
+    { from: 'gone', key: 'ArrowRight', to: null },
+  ])('$key from $from goes to $to', ({ from, key, to }) => {
+    expect(readingOrderStep(ids, from, key)).toBe(to);
   });
 });

@@ -108,3 +108,16 @@ export function moveResize(run: RunningResize | null, pointerId: number, x: numb
   if (step.tall !== null) run.lastY = y;
   return step;
 }
+
+/**
+ * Where one arrow press carries a picked-up widget: one place along the list, the order the grid
+ * reads in (right and down forward, left and up back), however the tiles of different sizes sit
+ * in their rows. Null for another key, or at either end.
+ */
+export function readingOrderStep(ids: readonly string[], current: string, key: string): string | null {
+  const at = ids.indexOf(current);
+  if (at < 0) return null;
+  const step = key === 'ArrowRight' || key === 'ArrowDown' ? 1 : key === 'ArrowLeft' || key === 'ArrowUp' ? -1 : 0;
+  if (step === 0) return null;
+  return ids[at + step] ?? null;
+}

@@ -99,7 +99,7 @@ export function ScheduleTool({ state, setState }: Props) {
                   {entries.map((entry) => (
                     <li key={entry.id} className="rounded-md border border-line bg-surface px-2.5 py-2">
                       <div className="flex items-start justify-between gap-1">
-                        <p className="min-w-0 break-words text-sm font-semibold text-navy">{entry.subject}</p>
+                        <p className="min-w-0 text-sm font-semibold text-navy">{entry.subject}</p>
                         <button
                           type="button"
                           aria-label={`Remove ${entry.subject}`}

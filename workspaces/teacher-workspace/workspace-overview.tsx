@@ -111,7 +111,7 @@ export function WorkspaceOverview({
         pills={<Pill>{`${pinned.length} pinned`}</Pill>}
         empty={pinned.length === 0 ? { icon: <IconEdit size={16} />, title: 'No pinned notes', desc: 'Pin a note from the Notes tool to keep it close.' } : null}
         rows={pinned.slice(0, SHOWN).map((n) => (
-          <p className="line-clamp-2 whitespace-pre-wrap break-words text-sm text-navy">{n.text}</p>
+          <p className="line-clamp-2 whitespace-pre-wrap text-sm text-navy">{n.text}</p>
         ))}
         button="Open notes"
         onOpen={() => onOpen('notes')}

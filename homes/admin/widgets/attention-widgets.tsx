@@ -18,7 +18,7 @@ const KIND_ICONS: Record<AttentionKind, ReactNode> = {
 };
 
 const ITEM_ROW =
-  'flex items-center gap-3 rounded-lg border border-line bg-surface px-3 py-2.5 transition hover:border-accent-soft ' +
+  'flex h-full items-center gap-3 rounded-lg border border-line bg-surface px-3 py-2.5 transition hover:border-accent-soft ' +
   'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
 
 function ItemLink({ href, children }: { href: string; children: ReactNode }) {
@@ -44,23 +44,26 @@ export function AttentionCenterWidget({ items, feedError }: { items: readonly At
         <EmptyState icon={<IconCheck size={18} />} title="All clear" desc="No urgent school actions right now." />
       ) : (
         <>
-          <ul className="flex flex-col gap-2">
-            {items.map((item) => (
-              <li key={item.key}>
-                <ItemLink href={item.href}>
-                  <span aria-hidden="true" className="flex size-9 shrink-0 items-center justify-center rounded-full bg-warn-soft text-warn">
-                    {KIND_ICONS[item.kind]}
-                  </span>
-                  <span className="min-w-0 flex-1">
-                    <span className="block text-sm font-semibold text-navy">{item.title}</span>
-                    {item.detail && <span className="block truncate text-xs text-muted">{item.detail}</span>}
-                  </span>
-                  <Pill variant="danger">{item.count}</Pill>
-                  <IconChevronRight size={14} className="shrink-0 text-faint" />
-                </ItemLink>
-              </li>
-            ))}
-          </ul>
+          {/* Side by side in a wide card, so that the four items at most fill one row of the Home. */}
+          <div className="@container">
+            <ul className="grid gap-2 @min-[40rem]:grid-cols-2">
+              {items.map((item) => (
+                <li key={item.key}>
+                  <ItemLink href={item.href}>
+                    <span aria-hidden="true" className="flex size-9 shrink-0 items-center justify-center rounded-full bg-warn-soft text-warn">
+                      {KIND_ICONS[item.kind]}
+                    </span>
+                    <span className="min-w-0 flex-1">
+                      <span className="block text-sm font-semibold text-navy">{item.title}</span>
+                      {item.detail && <span className="block truncate text-xs text-muted">{item.detail}</span>}
+                    </span>
+                    <Pill variant="danger">{item.count}</Pill>
+                    <IconChevronRight size={14} className="shrink-0 text-faint" />
+                  </ItemLink>
+                </li>
+              ))}
+            </ul>
+          </div>
           {feedError && (
             <p role="alert" className={WARN_LINE}>
               {feedError}
@@ -100,11 +103,12 @@ export function EnrollmentHealthWidget({ stats }: { stats: EnrollmentHealthStats
       heading="Enrollment Health"
       pill={stats.expiringSoon > 0 ? <Pill variant="warn">{`${stats.expiringSoon} expiring soon`}</Pill> : null}
     >
+      {/* Compact tiles: with the caption they fit one row of the Home. */}
       <div className="grid grid-cols-2 gap-2">
-        <StatTile label="Active" value={stats.active} />
-        <StatTile label="Expired" value={stats.expired} tone={warnAbove(stats.expired)} />
-        <StatTile label="Revoked" value={stats.revoked} tone={warnAbove(stats.revoked)} />
-        <StatTile label="Expiring soon" value={stats.expiringSoon} tone={warnAbove(stats.expiringSoon)} />
+        <StatTile label="Active" value={stats.active} className="py-1.5!" />
+        <StatTile label="Expired" value={stats.expired} tone={warnAbove(stats.expired)} className="py-1.5!" />
+        <StatTile label="Revoked" value={stats.revoked} tone={warnAbove(stats.revoked)} className="py-1.5!" />
+        <StatTile label="Expiring soon" value={stats.expiringSoon} tone={warnAbove(stats.expiringSoon)} className="py-1.5!" />
       </div>
       <p className="text-xs text-muted">{ENROLLMENT_CAPTION}</p>
     </WidgetFrame>

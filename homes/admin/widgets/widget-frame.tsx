@@ -5,7 +5,7 @@ import { type ReactNode, useId } from 'react';
 export function WidgetFrame({ heading, pill, children }: { heading: string; pill?: ReactNode; children?: ReactNode }) {
   const id = useId();
   return (
-    <section aria-labelledby={id} className="flex flex-col gap-3">
+    <section aria-labelledby={id} className="flex flex-col gap-2">
       <div className="flex flex-wrap items-center justify-between gap-2">
         <h2 id={id} className="text-base font-semibold text-navy">
           {heading}

@@ -48,7 +48,7 @@ export function TeacherTasksWidget({ tasks }: { tasks: readonly TeacherTask[] })
         <ul className="flex flex-col divide-y divide-line">
           {waiting.slice(0, TEACHER_TASK_ROWS).map((t) => (
             <li key={t.id} className="py-2">
-              <p className="break-words text-sm font-semibold text-navy">{t.title}</p>
+              <p className="text-sm font-semibold text-navy">{t.title}</p>
               <p className="text-xs text-muted">
                 Assigned to {t.teacherName}
                 {t.dueDate ? ` · due ${t.dueDate}` : ''}
@@ -75,7 +75,7 @@ export function RecentActivityWidget({ total, rows }: { total: number; rows: rea
               <span aria-hidden="true" className={cx('mt-1.5 size-1.5 shrink-0 rounded-full', DOTS[row.tone])} />
               <span className="flex min-w-0 flex-1 flex-wrap items-center gap-x-2 gap-y-0.5">
                 <Pill variant={row.tone}>{row.pill}</Pill>
-                <span className="min-w-0 break-words text-navy">{row.sentence}</span>
+                <span className="min-w-0 text-navy">{row.sentence}</span>
               </span>
               <span className="shrink-0 font-mono text-[11px] tabular-nums text-faint">{row.date}</span>
             </li>
