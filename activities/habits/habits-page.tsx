@@ -115,7 +115,6 @@ function ArchivedHabitRow({ habit, busy, onRestore, onDelete }: {
 function Placeholder() {
   return (
     <div aria-busy="true" className="flex animate-pulse flex-col gap-4">
-      <div className="h-16 rounded-[10px] bg-tile" />
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {[0, 1, 2, 3].map((i) => <div key={i} className="h-24 rounded-[10px] bg-tile" />)}
       </div>
@@ -133,6 +132,20 @@ function CardHeading({ title, aside }: { title: string; aside?: string }) {
       <h2 className="text-sm font-semibold uppercase tracking-widest text-navy">{title}</h2>
       {aside && <span className="text-xs text-muted">{aside}</span>}
     </div>
+  );
+}
+
+function HabitsHeader({ week }: { week: { start: string; end: string } | null }) {
+  return (
+    <header className="flex flex-wrap items-end justify-between gap-3">
+      <div>
+        <p className="text-[11px] font-semibold uppercase tracking-widest text-accent">Habit Tracker</p>
+        <h1 className="mt-1 text-xl font-bold text-navy">Build consistent habits, one week at a time.</h1>
+        <p className="mt-1 text-sm text-muted">Personal routines - separate from your grades. Nothing here touches your rank.</p>
+      </div>
+      {/* Held to its line's height while the week is not known yet, so nothing moves when it is. */}
+      <p className="min-h-4 text-xs text-muted">{week ? `Week of ${formatShortDate(week.start)} - ${formatShortDate(week.end)}` : ''}</p>
+    </header>
   );
 }
 
@@ -159,7 +172,16 @@ export function HabitsPage() {
     };
   }, [habits, active, pauses, entries, week.start, week.end, today]);
 
-  if (loading) return <Placeholder />;
+  // The heading is the page's own and stands from the first paint; what depends on the habits (and
+  // on this device's calendar, which the server does not know) follows with them.
+  if (loading) {
+    return (
+      <div className="flex flex-col gap-6">
+        <HabitsHeader week={null} />
+        <Placeholder />
+      </div>
+    );
+  }
   if (error) {
     return (
       <Card className="flex flex-col items-start gap-3 p-6">
@@ -185,14 +207,7 @@ export function HabitsPage() {
 
   return (
     <div className="flex flex-col gap-6">
-      <header className="flex flex-wrap items-end justify-between gap-3">
-        <div>
-          <p className="text-[11px] font-semibold uppercase tracking-widest text-accent">Habit Tracker</p>
-          <h1 className="mt-1 text-xl font-bold text-navy">Build consistent habits, one week at a time.</h1>
-          <p className="mt-1 text-sm text-muted">Personal routines - separate from your grades. Nothing here touches your rank.</p>
-        </div>
-        <p className="text-xs text-muted">{`Week of ${formatShortDate(week.start)} - ${formatShortDate(week.end)}`}</p>
-      </header>
+      <HabitsHeader week={week} />
 
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         <SummaryTile label="Current streak" value={formatDays(figures.current)}

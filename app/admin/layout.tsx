@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
+import { firstScreenFor } from '@/server/first-screen/first-screen';
+import { FirstScreenScope } from '@/server/first-screen/first-screen-scope';
 import { AppShell } from '@/frame/app-shell';
 import { RoleGate } from '@/frame/role-gate';
 import { AdminProviders } from '@/frame/admin-providers';
 import { AdminPrefsProvider } from '@/workspaces/admin-prefs-store';
 
-export default function AdminLayout({ children }: { children: ReactNode }) {
+export default async function AdminLayout({ children }: { children: ReactNode }) {
+  const first = await firstScreenFor('admin');
   return (
+    <FirstScreenScope first={first}>
     <RoleGate role="admin">
       <AdminProviders>
         <AdminPrefsProvider>
@@ -15,5 +19,6 @@ export default function AdminLayout({ children }: { children: ReactNode }) {
         </AdminPrefsProvider>
       </AdminProviders>
     </RoleGate>
+    </FirstScreenScope>
   );
 }

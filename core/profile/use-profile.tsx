@@ -7,6 +7,7 @@
 // copy every store keyed on it: whatever failed or was missed while offline is read afresh.
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '../backend/client';
+import { useFirstScreen } from '../first-screen';
 import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
 import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, UPDATE_NOT_SIGNED_IN, updateOwnProfile } from './profile';
 
@@ -69,7 +70,8 @@ function followRow(profileId: string | null) {
   shared.channel = { profileId, close: () => void client.removeChannel(channel) };
 }
 
-function join() {
+/** `seeded`: the copy came with the page's first screen, read by the server a moment ago. */
+function join(seeded: boolean) {
   shared.callers += 1;
   if (shared.callers > 1) return;
   const client: BackendClient = createBackendClient();
@@ -85,7 +87,9 @@ function join() {
   const onOnline = () => reload();
   window.addEventListener('online', onOnline);
   shared.stopOnline = () => window.removeEventListener('online', onOnline);
-  reload();
+  // A row the server has just read for this page is not read again; its channel keeps it current.
+  if (seeded && shared.state.profile) followRow(shared.state.profile.id);
+  else reload();
 }
 
 function leave() {
@@ -101,11 +105,15 @@ function leave() {
 }
 
 export function useProfile(): ProfileValue {
-  // The first render matches the server's (loading); the copy arrives with the effect. Every
-  // caller re-renders in one transition, which the browser can interrupt: the row reaches dozens
-  // of components at once, and a forced synchronous render of them all blocks the page.
-  const [state, setState] = useState<State>(FIRST);
+  // The first render matches the server's: the row of the page's first screen when the server drew
+  // one, else loading, the copy then arriving with the effect. Every caller re-renders in one
+  // transition, which the browser can interrupt: the row reaches dozens of components at once, and
+  // a forced synchronous render of them all blocks the page.
+  const first = useFirstScreen();
+  const seed = useMemo<State | null>(() => (first ? { profile: first.profile, loading: false, error: null } : null), [first]);
+  const [state, setState] = useState<State>(() => (shared.state === FIRST && seed ? seed : shared.state));
   useEffect(() => {
+    if (seed && shared.state === FIRST) shared.state = seed;
     const follow = () => startTransition(() => setState(shared.state));
     shared.listeners.add(follow);
     setState(shared.state);
@@ -116,8 +124,10 @@ export function useProfile(): ProfileValue {
   const noteError = useCallback((message: string | null) => setOwn({ message, basis: shared.state }), []);
 
   useEffect(() => {
-    join();
+    join(seed !== null && shared.state === seed);
     return leave;
+    // The first screen is the page's own: a later one (a navigation) finds the copy already kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { profile } = state;

@@ -111,6 +111,9 @@ export function LeaderboardPage() {
   );
 
   const loading = roster.loading || ranks.loading;
+  // The filters come with the school's structure: the page waits for it too, so the card does not
+  // grow under the list (a failed structure read draws the list without filters).
+  const waiting = loading || (classroom.loading && !classroom.error);
   const message = listMessage({ loading, error: ranks.error, fullCount: board.full.length, shownCount: board.shown.length });
   const total = board.full.length;
 
@@ -122,7 +125,10 @@ export function LeaderboardPage() {
           <h1 className="text-xl font-semibold text-navy">{LEADERBOARD_TEXTS.title}</h1>
           <p className="text-sm text-muted">{LEADERBOARD_TEXTS.subtitle}</p>
         </div>
-        {(board.schoolName || total > 0) && (
+        {/* Until the standings are here, nothing stands below the card: the chips, the filters and
+            the list then arrive together, and nothing already drawn is pushed down. */}
+        {waiting && <LoadingState label={LEADERBOARD_TEXTS.loading} />}
+        {!waiting && (board.schoolName || total > 0) && (
           <div className="flex flex-wrap gap-2">
             {board.schoolName && <Chip>{board.schoolName}</Chip>}
             <Chip>{studentCountLabel(total)}</Chip>
@@ -155,9 +161,8 @@ export function LeaderboardPage() {
         )}
       </Card>
 
-      <div className={cx('grid grid-cols-1 gap-4', !native && 'md:grid-cols-[minmax(0,1fr)_300px] md:items-start')}>
+      {!waiting && <div className={cx('grid grid-cols-1 gap-4', !native && 'md:grid-cols-[minmax(0,1fr)_300px] md:items-start')}>
         <section className="flex flex-col gap-2">
-          {loading && <LoadingState label={LEADERBOARD_TEXTS.loading} />}
           {message && (
             <p className={cx('py-6 text-center text-sm', ranks.error ? 'text-warn' : 'text-muted')}>{message}</p>
           )}
@@ -180,7 +185,7 @@ export function LeaderboardPage() {
             </div>
           </Card>
         )}
-      </div>
+      </div>}
     </div>
   );
 }

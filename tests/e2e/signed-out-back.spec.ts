@@ -1,6 +1,8 @@
 // Back after a sign-out, with the browser's page cache (back/forward cache) in play: a role page
-// the browser kept as it was shows nothing of the person and leaves for the sign-in page. The
-// test browser has that cache off by default, so these tests start one of their own with it on.
+// the browser kept as it was shows nothing of the person and leaves for the sign-in page; one it
+// loads afresh (a page drawn for its person is not kept: it is sent as not to be stored) is drawn
+// for nobody. The test browser has that cache off by default, so these tests start one of their
+// own with it on.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { installAndroidShell } from './android-shell';
 import { type DemoAccount, expect, readDemoAccounts, type Stack, test } from './fixtures';
@@ -43,7 +45,7 @@ test.afterEach(async () => {
 });
 
 for (const site of ['browser', 'shell'] as const) {
-  test(`Back to a page kept from before the sign-out shows the sign-in page (${site} build)`, async ({ playwright, launchOptions, stack }) => {
+  test(`Back after a sign-out shows nothing of the person: a kept page leaves for the sign-in page (${site} build)`, async ({ playwright, launchOptions, stack }) => {
     cachingBrowser = await playwright.chromium.launch({ ...launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] });
     const context = await cachingBrowser.newContext({ baseURL: site === 'shell' ? stack.siteUrl : stack.browserSiteUrl, viewport: WIDE });
     if (site === 'shell') await installAndroidShell(context);
@@ -68,13 +70,19 @@ for (const site of ['browser', 'shell'] as const) {
     await expect(page.getByRole('heading', { name: 'Get Vellumark' })).toBeVisible();
     // A page shown from the cache fires no load event of its own.
     await page.goBack({ waitUntil: 'commit' });
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
-    await expect(person).toHaveCount(0);
-
     const restored = (await shows(page)).filter((s) => s.path === '/student/home' && s.persisted);
-    expect(restored, 'the page came back from the page cache').toHaveLength(1);
-    // Hidden from the moment it was shown again, before the sign-in was asked.
-    expect(restored[0].visibleText).toBe('');
+    if (restored.length) {
+      // Hidden from the moment it was shown again, before the sign-in was asked.
+      expect(restored[0].visibleText).toBe('');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+    } else {
+      // Loaded afresh: drawn for nobody (the shell's frame sends a signed-out visitor to sign in).
+      if (site === 'shell') await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByText(name)).toHaveCount(0);
+    }
+    await expect(person).toHaveCount(0);
+    const everShown = (await shows(page)).filter((s) => s.path === '/student/home').slice(1);
+    for (const s of everShown) expect(s.visibleText).not.toContain(name);
   });
 }

@@ -1,0 +1,44 @@
+'use client';
+// What the site's server drew a signed-in page's first screen from: the person it was drawn for,
+// their own profile and the first rows of the page's stores ("seeds"). The hooks and stores start
+// from it instead of showing their loading state, so the page's first paint is already the
+// person's page. It is only ever the signed-in person's own data, read with their own token; if
+// this device's session turns out to be someone else's (or nobody's), the page is hidden before it
+// paints (the guard script the server writes first), the cookie that named the person is dropped
+// and the page loads again without it.
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { writeSessionCookie } from './backend/session-cookie';
+import { storedSessionUserId } from './first-screen-guard';
+import type { Profile } from './profile/profile';
+
+export type FirstScreen = {
+  /** The auth user the server drew the page for. */
+  userId: string;
+  profile: Profile;
+  /** Rows for the stores, by store; each store reads only its own. */
+  seeds: Partial<Record<string, unknown>>;
+};
+
+const Ctx = createContext<FirstScreen | null>(null);
+
+export function FirstScreenProvider({ value, children }: { value: FirstScreen | null; children: ReactNode }) {
+  useEffect(() => {
+    if (!value) return;
+    if (storedSessionUserId() === value.userId) return;
+    writeSessionCookie(null);
+    window.location.reload();
+  }, [value]);
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+/** The page's first screen, or null when the server drew none (no cookie, or another page). */
+export function useFirstScreen(): FirstScreen | null {
+  return useContext(Ctx);
+}
+
+/** The seed of store `key` when the first screen was drawn for `profileId`. */
+export function useSeed<T>(key: string, profileId: string | null | undefined): T | undefined {
+  const first = useContext(Ctx);
+  if (!first || !profileId || first.profile.id !== profileId) return undefined;
+  return first.seeds[key] as T | undefined;
+}
