@@ -4,42 +4,33 @@
 // avatar on every screen is a lookup. Buying, equipping and unequipping go through the backend's
 // calls; the person's own ownership and loadout rows are heard live. Records and sentences live
 // in shop/shop-records.ts, the calls in shop/shop-writes.ts.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
+import { useSeed } from '@/core/first-screen';
 import { useProfile } from '@/core/profile/use-profile';
 import { type AvatarDecorations, AvatarDecorationContext } from '@/core/ui/avatar';
 import {
   EQUIP_FAILED,
-  type EquippedLoadout,
+  loadShop,
   NOTHING_EQUIPPED,
   purchaseSentence,
-  resolveEquipped,
-  schoolDecorMaps,
   SHOP_LOAD_ERROR,
+  SHOP_SEED,
   SHOP_SIGNED_OUT,
+  type ShopData,
   type ShopItem,
   type ShopSlot,
   SLOT_FIELDS,
-  toShopItem,
   UNEQUIP_FAILED,
 } from './shop/shop-records';
 import { useZozizu } from './zozizu-store';
 import { lazyModule } from '@/core/lazy-module';
 
-export type { EquippedLoadout, ShopActionResult, ShopItem, ShopSlot } from './shop/shop-records';
+export type { EquippedLoadout, ShopActionResult, ShopData, ShopItem, ShopSlot } from './shop/shop-records';
+export { loadShop } from './shop/shop-records';
 
 // The writes load on the first one (or while the page is idle), never with the page itself.
 const writes = lazyModule(() => import('./shop/shop-writes'));
-
-export type ShopData = {
-  items: ShopItem[];
-  ownedIds: Set<string>;
-  equipped: EquippedLoadout;
-  /** Profile id to the accent of the avatar border they wear. */
-  rings: Map<string, string>;
-  /** Profile id to the picture of the profile card they wear. */
-  cards: Map<string, string>;
-};
 
 export type ShopValue = Omit<ShopData, 'rings' | 'cards'> & {
   loading: boolean;
@@ -59,37 +50,6 @@ export type ShopValue = Omit<ShopData, 'rings' | 'cards'> & {
 };
 
 export const SHOP_CHANNEL_PREFIX = 'shop-ownership-';
-
-type Row = Record<string, unknown>;
-
-// The school-wide read names the two foreign keys, since the loadout points at shop_items three times.
-const SCHOOL_DECOR_SELECT =
-  'student_id, border:shop_items!student_shop_loadout_avatar_border_item_id_fkey(accent), ' +
-  'card:shop_items!student_shop_loadout_profile_card_item_id_fkey(image_url)';
-
-/**
- * The four reads of one load, sent at once. No school filter on the loadouts: the row rules
- * answer the caller's school only. Throws the first error in the order below.
- */
-export async function loadShop(client: BackendClient, profileId: string): Promise<ShopData> {
-  const [items, owned, own, school] = await Promise.all([
-    client.from('shop_items').select('*').eq('active', true).order('sort_order', { ascending: true }),
-    client.from('shop_ownership').select('item_id').eq('student_id', profileId),
-    client.from('student_shop_loadout').select('background_item_id, avatar_border_item_id, profile_card_item_id')
-      .eq('student_id', profileId).maybeSingle(),
-    client.from('student_shop_loadout').select(SCHOOL_DECOR_SELECT)
-      .or('avatar_border_item_id.not.is.null,profile_card_item_id.not.is.null'),
-  ]);
-  const failed = [items, owned, own, school].find((a) => a.error);
-  if (failed?.error) throw failed.error;
-  const catalogue = ((items.data ?? []) as Row[]).map(toShopItem);
-  return {
-    items: catalogue,
-    ownedIds: new Set(((owned.data ?? []) as Row[]).map((r) => String(r.item_id))),
-    equipped: resolveEquipped(own.data as Row | null, catalogue),
-    ...schoolDecorMaps((school.data ?? []) as unknown as Row[]),
-  };
-}
 
 /**
  * Calls `onChange` for every change to the person's own ownership and loadout rows, on the one
@@ -139,7 +99,11 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
   // Buying spends the balance, so the shop stands inside the Zozizu store.
   const { refetch: refetchZozizu } = useZozizu();
-  const [state, setState] = useState<State>(initialState);
+  // A page drawn by the server starts from what it read a moment ago: rings, cards and the own
+  // loadout are on the first paint. The person's own rows are then heard live.
+  const seed = useSeed<ShopData>(SHOP_SEED, profile?.id);
+  const [state, setState] = useState<State>(() => (seed ? { ...seed, loading: false, error: null } : initialState()));
+  const seededFor = useRef(seed ? profile?.id ?? null : null);
   const [reload, setReload] = useState(0);
   const bump = useCallback(() => setReload((n) => n + 1), []);
   const profileId = profile?.id ?? null;
@@ -150,6 +114,8 @@ export function ShopProvider({ children }: { children: ReactNode }) {
       setState((s) => (s.loading ? { ...s, loading: false } : s));
       return;
     }
+    if (seededFor.current === profile.id && reload === 0) return;
+    seededFor.current = null;
     let live = true;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     loadShop(createBackendClient(), profile.id).then(

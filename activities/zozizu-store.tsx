@@ -2,13 +2,14 @@
 // zozizu-store.tsx — the signed-in student's Zozizu balance and newest ledger lines. Only the
 // backend credits and debits Zozizu; the client reads. Teachers and administrators have none, so
 // for them nothing is read. There is no live channel: the shop's purchases ask for a reload.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { type BackendClient, createBackendClient } from '@/core/backend/client';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createBackendClient } from '@/core/backend/client';
+import { useSeed } from '@/core/first-screen';
 import { useProfile } from '@/core/profile/use-profile';
+import { loadZozizu, ZOZIZU_LOAD_ERROR, ZOZIZU_SEED, type ZozizuData } from './zozizu/zozizu-records';
 
-export type ZozizuTransaction = { id: string; amount: number; reason: string; createdAt: string };
-
-export type ZozizuData = { balance: number; transactions: ZozizuTransaction[] };
+export type { ZozizuData, ZozizuTransaction } from './zozizu/zozizu-records';
+export { LEDGER_LINES, loadZozizu, toZozizuTransaction, ZOZIZU_LOAD_ERROR } from './zozizu/zozizu-records';
 
 export type ZozizuValue = ZozizuData & {
   loading: boolean;
@@ -19,38 +20,18 @@ export type ZozizuValue = ZozizuData & {
   refetch: () => void;
 };
 
-export const ZOZIZU_LOAD_ERROR = "Couldn't load your Zozizu balance. Please refresh and try again.";
-export const LEDGER_LINES = 20;
-
-type Row = Record<string, unknown>;
-
-export function toZozizuTransaction(row: Row): ZozizuTransaction {
-  return { id: String(row.id), amount: Number(row.amount), reason: String(row.reason ?? ''), createdAt: String(row.created_at ?? '') };
-}
-
-/** Both reads at once; throws the first error for the provider to word. No row means 0. */
-export async function loadZozizu(client: BackendClient, studentId: string): Promise<ZozizuData> {
-  const [balance, ledger] = await Promise.all([
-    client.from('zozizu_balances').select('*').eq('student_id', studentId).maybeSingle(),
-    client.from('zozizu_transactions').select('*').eq('student_id', studentId)
-      .order('created_at', { ascending: false }).limit(LEDGER_LINES),
-  ]);
-  const failed = balance.error ?? ledger.error;
-  if (failed) throw failed;
-  const value = Number((balance.data as Row | null)?.balance ?? 0);
-  return {
-    balance: Number.isFinite(value) ? value : 0,
-    transactions: ((ledger.data ?? []) as Row[]).map(toZozizuTransaction),
-  };
-}
-
 type State = ZozizuData & { loading: boolean; balanceKnown: boolean; error: string | null };
 
 const Ctx = createContext<ZozizuValue | null>(null);
 
 export function ZozizuProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
-  const [state, setState] = useState<State>({ balance: 0, transactions: [], loading: true, balanceKnown: false, error: null });
+  // A page drawn by the server starts from the balance it read a moment ago, and does not read it
+  // again until something asks.
+  const seed = useSeed<ZozizuData>(ZOZIZU_SEED, profile?.id);
+  const [state, setState] = useState<State>(() =>
+    seed ? { ...seed, loading: false, balanceKnown: true, error: null } : { balance: 0, transactions: [], loading: true, balanceKnown: false, error: null });
+  const seededFor = useRef(seed ? profile?.id ?? null : null);
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 
@@ -60,6 +41,8 @@ export function ZozizuProvider({ children }: { children: ReactNode }) {
       setState((s) => (s.loading ? { ...s, loading: false } : s));
       return;
     }
+    if (seededFor.current === profile.id && reload === 0) return;
+    seededFor.current = null;
     let live = true;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     loadZozizu(createBackendClient(), profile.id).then(

@@ -5,22 +5,16 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
+import { useSeed } from '@/core/first-screen';
 import { useProfile } from '@/core/profile/use-profile';
-import { findRankState, type RankState, readRankState, sortByLadder } from './rank-ladder';
+import { findRankState, type RankState, sortByLadder } from './rank-ladder';
+import { loadRankStates, RANK_SEED, RANK_STATE_TABLE } from './rank-records';
 
 export const RANKS_LOAD_ERROR = "Couldn't load ranks.";
-export const RANK_STATE_TABLE = 'student_rank_state';
+export { RANK_STATE_TABLE } from './rank-records';
 export const RANK_CHANNEL_PREFIX = 'rank-state-';
 
-/**
- * Every visible row, in the backend's order: no filter and no order, since the row rules already
- * limit the rows to the caller's school. Throws the backend's error; the provider words it.
- */
-export async function loadRankStates(client: BackendClient): Promise<RankState[]> {
-  const { data, error } = await client.from(RANK_STATE_TABLE).select('*');
-  if (error) throw error;
-  return ((data ?? []) as Record<string, unknown>[]).map(readRankState);
-}
+export { loadOwnRankState, loadRankStates } from './rank-records';
 
 /**
  * Calls `onChange` for every insert, update and delete of any visible rank row, on a channel of
@@ -59,7 +53,10 @@ const RankContext = createContext<RankStoreValue | null>(null);
 
 export function RankProvider({ children }: { children: ReactNode }) {
   const { profile } = useProfile();
-  const [state, setState] = useState<State>({ ranks: [], loading: true, error: null });
+  // A page drawn by the server holds the person's own row from the first paint (their rank card);
+  // every other row arrives with the load, which still runs.
+  const seed = useSeed<RankState | null>(RANK_SEED, profile?.id);
+  const [state, setState] = useState<State>(() => ({ ranks: seed ? [seed] : [], loading: true, error: null }));
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 

@@ -1,5 +1,6 @@
-// The shop store's records, how the backend's rows become them, and the sentences its actions
-// answer. No request is made here.
+// The shop store's records, how the backend's rows become them, the sentences its actions answer,
+// and its one load (the server's first screen makes it too).
+import type { BackendClient } from '@/core/backend/client';
 
 /** A cosmetic's `type`: the slot it fills, and the slot argument of the equip calls. */
 export type ShopSlot = 'background' | 'avatar_border' | 'profile_card';
@@ -106,3 +107,45 @@ export function purchaseSentence(result: ShopActionResult | null): string | null
 export function isShopSlot(value: unknown): value is ShopSlot {
   return typeof value === 'string' && (SHOP_SLOTS as readonly string[]).includes(value);
 }
+
+export type ShopData = {
+  items: ShopItem[];
+  ownedIds: Set<string>;
+  equipped: EquippedLoadout;
+  /** Profile id to the accent of the avatar border they wear. */
+  rings: Map<string, string>;
+  /** Profile id to the picture of the profile card they wear. */
+  cards: Map<string, string>;
+};
+
+// The school-wide read names the two foreign keys, since the loadout points at shop_items three times.
+const SCHOOL_DECOR_SELECT =
+  'student_id, border:shop_items!student_shop_loadout_avatar_border_item_id_fkey(accent), ' +
+  'card:shop_items!student_shop_loadout_profile_card_item_id_fkey(image_url)';
+
+/**
+ * The four reads of one load, sent at once. No school filter on the loadouts: the row rules
+ * answer the caller's school only. Throws the first error in the order below.
+ */
+export async function loadShop(client: BackendClient, profileId: string): Promise<ShopData> {
+  const [items, owned, own, school] = await Promise.all([
+    client.from('shop_items').select('*').eq('active', true).order('sort_order', { ascending: true }),
+    client.from('shop_ownership').select('item_id').eq('student_id', profileId),
+    client.from('student_shop_loadout').select('background_item_id, avatar_border_item_id, profile_card_item_id')
+      .eq('student_id', profileId).maybeSingle(),
+    client.from('student_shop_loadout').select(SCHOOL_DECOR_SELECT)
+      .or('avatar_border_item_id.not.is.null,profile_card_item_id.not.is.null'),
+  ]);
+  const failed = [items, owned, own, school].find((a) => a.error);
+  if (failed?.error) throw failed.error;
+  const catalogue = ((items.data ?? []) as Row[]).map(toShopItem);
+  return {
+    items: catalogue,
+    ownedIds: new Set(((owned.data ?? []) as Row[]).map((r) => String(r.item_id))),
+    equipped: resolveEquipped(own.data as Row | null, catalogue),
+    ...schoolDecorMaps((school.data ?? []) as unknown as Row[]),
+  };
+}
+
+/** The first screen's seed of this store. */
+export const SHOP_SEED = 'shop';

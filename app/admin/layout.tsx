@@ -10,15 +10,15 @@ export default async function AdminLayout({ children }: { children: ReactNode })
   const first = await firstScreenFor('admin');
   return (
     <FirstScreenScope first={first}>
-    <RoleGate role="admin">
-      <AdminProviders>
-        <AdminPrefsProvider>
-          <AppShell role="admin" brandHref="/admin/home">
-            {children}
-          </AppShell>
-        </AdminPrefsProvider>
-      </AdminProviders>
-    </RoleGate>
+      <RoleGate role="admin">
+        <AdminProviders>
+          <AdminPrefsProvider>
+            <AppShell role="admin" brandHref="/admin/home">
+              {children}
+            </AppShell>
+          </AdminPrefsProvider>
+        </AdminProviders>
+      </RoleGate>
     </FirstScreenScope>
   );
 }

@@ -1,21 +1,32 @@
 import type { ReactNode } from 'react';
-import { firstScreenFor } from '@/server/first-screen/first-screen';
+import { loadShop, SHOP_SEED } from '@/activities/shop/shop-records';
+import { loadZozizu, ZOZIZU_SEED } from '@/activities/zozizu/zozizu-records';
+import { loadOwnRankState, RANK_SEED } from '@/ranks/rank-records';
+import { firstScreenFor, type SeedReaders } from '@/server/first-screen/first-screen';
 import { FirstScreenScope } from '@/server/first-screen/first-screen-scope';
 import { AppShell } from '@/frame/app-shell';
 import { RoleGate } from '@/frame/role-gate';
 import { StudentProviders } from '@/frame/student-providers';
 
+// What every student page's frame draws from its first paint: the balance on the top bar, the
+// rings, card and background worn, and the person's own rank.
+const FRAME_SEEDS: SeedReaders = {
+  [ZOZIZU_SEED]: (client, profile) => loadZozizu(client, profile.id),
+  [SHOP_SEED]: (client, profile) => loadShop(client, profile.id),
+  [RANK_SEED]: (client, profile) => loadOwnRankState(client, profile.id),
+};
+
 export default async function StudentLayout({ children }: { children: ReactNode }) {
-  const first = await firstScreenFor('student');
+  const first = await firstScreenFor('student', FRAME_SEEDS);
   return (
     <FirstScreenScope first={first}>
-    <RoleGate role="student">
-      <StudentProviders>
-        <AppShell role="student" brandHref="/student/home">
-          {children}
-        </AppShell>
-      </StudentProviders>
-    </RoleGate>
+      <RoleGate role="student">
+        <StudentProviders>
+          <AppShell role="student" brandHref="/student/home">
+            {children}
+          </AppShell>
+        </StudentProviders>
+      </RoleGate>
     </FirstScreenScope>
   );
 }

@@ -9,13 +9,13 @@ export default async function TeacherLayout({ children }: { children: ReactNode 
   const first = await firstScreenFor('teacher');
   return (
     <FirstScreenScope first={first}>
-    <RoleGate role="teacher">
-      <TeacherProviders>
-        <AppShell role="teacher" brandHref="/teacher/home">
-          {children}
-        </AppShell>
-      </TeacherProviders>
-    </RoleGate>
+      <RoleGate role="teacher">
+        <TeacherProviders>
+          <AppShell role="teacher" brandHref="/teacher/home">
+            {children}
+          </AppShell>
+        </TeacherProviders>
+      </RoleGate>
     </FirstScreenScope>
   );
 }
