@@ -2,13 +2,15 @@
 // The tabbed panel at the foot of a student's profile: achievements, music, photos (not yet) and
 // the rank history. The owner posts and deletes; a viewer only looks. Whether History is offered
 // is the host's privacy decision.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useProfile } from '@/core/profile/use-profile';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
-import { RankHistoryTab } from '@/ranks/rank-history/rank-history-tab';
 import { AchievementsTab } from './achievements-tab';
-import { MusicTab } from './music-tab';
+
+// Achievements, the tab shown first, comes with the page; the others load when chosen.
+const MusicTab = lazy(() => import('./music-tab').then((m) => ({ default: m.MusicTab })));
+const RankHistoryTab = lazy(() => import('@/ranks/rank-history/rank-history-tab').then((m) => ({ default: m.RankHistoryTab })));
 
 export type ShowcaseTab = 'achievements' | 'music' | 'photos' | 'history';
 
@@ -62,10 +64,12 @@ export function ProfileShowcaseTabs({ studentId, viewer = false, historyPrivate 
       </nav>
       <div className="pt-4">
         {active === 'achievements' && <AchievementsTab studentId={id} viewer={viewer} />}
-        {active === 'music' && <MusicTab studentId={id} viewer={viewer} />}
+        <Suspense fallback={<p role="status" className="text-sm text-muted">Loading...</p>}>
+          {active === 'music' && <MusicTab studentId={id} viewer={viewer} />}
+          {/* Drawn only while offered: a history made private meanwhile shows nothing under the tabs. */}
+          {active === 'history' && tabs.includes('history') && <RankHistoryTab studentId={id} viewer={viewer} />}
+        </Suspense>
         {active === 'photos' && <p className="text-sm text-muted">Photos aren&apos;t available yet.</p>}
-        {/* Drawn only while offered: a history made private meanwhile shows nothing under the tabs. */}
-        {active === 'history' && tabs.includes('history') && <RankHistoryTab studentId={id} viewer={viewer} />}
       </div>
     </Card>
   );
