@@ -3,7 +3,7 @@
 // Home of widgets over the school's live lists, edited in place when the address carries
 // customize=1. Every figure is worked out in memory; the page itself reads only the season history.
 import Link from 'next/link';
-import { Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconMegaphone, IconPlus } from '@/core/icons';
 import { Button, buttonClasses } from '@/core/ui/button';
@@ -12,7 +12,6 @@ import { EmptyState } from '@/core/ui/empty-state';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { useRankStore } from '@/ranks/rank-store';
 import { type FeedPost, type PostType, useSchoolFeed } from '@/social/school-feed-store';
-import { FeedPostEditor } from '@/social/school-feed/feed-post-editor';
 import { AccountRequestsWidget, useAccountRequestDecisions } from './widgets/account-requests-widget';
 import { AttentionCenterWidget, EnrollmentHealthWidget, GradePipelineWidget } from './widgets/attention-widgets';
 import { useAdminWidgetFigures, useAdminWidgetInputs } from './widgets/use-admin-widgets';
@@ -36,6 +35,9 @@ import {
   VellumarkHealthWidget,
 } from './overview-widgets';
 import { useSchoolSeasonHistory } from './use-season-history';
+
+// The post form opens on a tap: its code loads then, not with the page.
+const FeedPostEditor = lazy(() => import('@/social/school-feed/feed-post-editor').then((m) => ({ default: m.FeedPostEditor })));
 
 export const ADMIN_HINT =
   'Drag a widget by its top bar to reorder it. Hover a card for edge resize handles (right/left = size, down/up = tall). Save persists, Cancel discards, Clear Home empties your dashboard - the data is never touched.';
@@ -181,7 +183,11 @@ function AdminHome() {
       {editor.editing && <EditToolbar editor={editor} style={TOOLBAR} />}
       {body}
       <EditorSheets editor={editor} eyebrow="Admin Home" catalogue={ADMIN_WIDGETS} presets={ADMIN_HOME_PRESETS} labelOf={labelOf} />
-      {editorFor && <FeedPostEditor kind={editorFor.kind} post={editedPost} onClose={() => setEditorFor(null)} />}
+      {editorFor && (
+        <Suspense fallback={null}>
+          <FeedPostEditor kind={editorFor.kind} post={editedPost} onClose={() => setEditorFor(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }
