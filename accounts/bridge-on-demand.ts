@@ -4,7 +4,7 @@
 import type { ActionResult, SignupPayload, SignupResult } from './bridge-client';
 
 const bridge = () => import('./bridge-client');
-const OFFLINE = "You're offline or the server is unreachable. Please try again.";
+export const OFFLINE = "You're offline or the server is unreachable. Please try again.";
 
 export const signUp = (payload: SignupPayload): Promise<SignupResult> =>
   bridge().then((b) => b.signUp(payload), () => ({ success: false, error: OFFLINE }));
