@@ -1,7 +1,7 @@
 'use client';
 // The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
 // frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
@@ -12,9 +12,10 @@ import { AuthNotice, cleanEmailInput } from './native-auth-shell';
 import { type LoginFlags, readLoginFlags } from './login-flags';
 import { roleHomePath } from './sign-in';
 import { DEACTIVATED_NOTE, LoginNotices, ResendOffer } from './sign-in-blocks';
-import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
+import { hasSignupDraft } from './signup-draft';
+import { LibrarianBox, PASSWORD_RULE, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
 import { useSignInForm } from './use-sign-in-form';
-import { useSignupForm } from './use-signup-form';
+import { type SignupFieldIds, useSignupForm } from './use-signup-form';
 
 export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
 
@@ -68,8 +69,8 @@ function FillBar() {
 export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   const {
     email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
-    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
-  } = useSignInForm((role) => {
+    noticeFlags, offerOpen, resendAddress, setResendAddress, resendBusy, resendMessage, resendHold, submit, resend,
+  } = useSignInForm(flags, (role) => {
     if (isNativePlatform()) {
       rememberNativeRole(role);
       // Inside the shell the home takes this entry's place: Back does not return to the form.
@@ -99,7 +100,7 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   return (
     <div className="flex flex-col gap-4">
       <AuthStyles />
-      <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
+      <LoginNotices flags={noticeFlags} formError={errors.form} resendMessage={resendMessage} />
 
       {/* Sent by the browser itself only when pressed before the page came alive: as a POST, so the
           address (and the history) never carries the password. */}
@@ -151,8 +152,8 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
 
       <a href="/forgot-password" className={`${LINK} self-center text-sm`}>Forgot password?</a>
 
-      {resendAddress ? (
-        <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} onSubmit={resend} look={RESEND_LOOK} />
+      {offerOpen ? (
+        <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} holdSeconds={resendHold} onSubmit={resend} look={RESEND_LOOK} />
       ) : null}
 
       <p className="text-center text-sm text-muted">
@@ -166,13 +167,27 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
 
 const ROLE_LOOK = { grid: 'grid grid-cols-2 gap-2.5', card: 'px-3 py-2.5', label: 'text-sm' };
 
+const FIELD_IDS: SignupFieldIds = {
+  form: 'signup-message',
+  role: 'signup-role',
+  firstName: 'signup-first-name',
+  lastName: 'signup-last-name',
+  studentId: 'signup-student-id',
+  facultyId: 'signup-faculty-id',
+  email: 'signup-email',
+  password: 'signup-password',
+  school: 'signup-school',
+  terms: 'signup-terms',
+};
+
 /** The card's text field: its field look; Enter submits the form. */
 function TextField(props: Omit<AuthTextFieldProps, 'fieldClass'>) {
   return <AuthTextField {...props} fieldClass={FIELD} />;
 }
 
 export function SignupForm() {
-  const { schools, form, set, message, busy, formMessage, checkEmail, resendBusy, resendMessage, submit, resend } = useSignupForm();
+  const { schools, form, set, message, busy, formMessage, checkEmail, keepDraft, resendBusy, resendMessage, resendHold, submit, resend } =
+    useSignupForm(FIELD_IDS);
 
   if (checkEmail) {
     return (
@@ -181,6 +196,7 @@ export function SignupForm() {
         email={form.email}
         resendMessage={resendMessage}
         resendBusy={resendBusy}
+        resendHold={resendHold}
         onResend={() => void resend()}
         resendClass={SUBMIT}
         // A whole page load as a new entry, so the card starts afresh on the sign-in tab.
@@ -192,7 +208,7 @@ export function SignupForm() {
   return (
     <div className="flex flex-col gap-4">
       <AuthStyles />
-      {formMessage ? <AuthNotice tone="warning">{formMessage}</AuthNotice> : null}
+      {formMessage ? <AuthNotice tone="warning" id={FIELD_IDS.form}>{formMessage}</AuthNotice> : null}
 
       <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Sign up">
         <RoleCards name="signup-role" legend="I am a" role={form.role} onChoose={(role) => set('role', role)} message={message('role')} look={ROLE_LOOK} />
@@ -207,7 +223,7 @@ export function SignupForm() {
           onChange={(v) => set('middleName', v)} disabled={busy} />
 
         {form.role === 'student' ? (
-          <TextField id="signup-student-id" label="Student ID" placeholder="Your school-issued ID (e.g. 2024-1001)" autoComplete="off" value={form.studentId}
+          <TextField id="signup-student-id" label="Student ID" placeholder="e.g. 2024-1001" autoComplete="off" value={form.studentId}
             onChange={(v) => set('studentId', v)} message={message('studentId')} disabled={busy}
             hint="The ID your school issued to you - not a password, and never shared." />
         ) : (
@@ -217,14 +233,15 @@ export function SignupForm() {
 
         <TextField id="signup-email" label="Email" type="email" placeholder="you@school.edu" autoComplete="email" value={form.email}
           onChange={(v) => set('email', cleanEmailInput(v))} message={message('email')} disabled={busy} />
-        <TextField id="signup-password" label="Password" type="password" placeholder="At least 8 characters, with a letter and a number"
+        <TextField id="signup-password" label="Password" type="password" placeholder="Create a password" hint={PASSWORD_RULE}
           autoComplete="new-password" maxLength={72} value={form.password} onChange={(v) => set('password', v)} message={message('password')} disabled={busy} />
 
-        <SchoolBlock schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
+        <SchoolBlock id={FIELD_IDS.school} schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
 
         {form.role === 'teacher' ? <LibrarianBox id="signup-librarian" checked={form.isLibrarian} onChange={(ticked) => set('isLibrarian', ticked)} /> : null}
 
-        <TermsBox id="signup-terms" checked={form.termsAccepted} onChange={(ticked) => set('termsAccepted', ticked)} message={message('terms')} linkClass={LINK} />
+        <TermsBox id="signup-terms" checked={form.termsAccepted} onChange={(ticked) => set('termsAccepted', ticked)} message={message('terms')} linkClass={LINK}
+          onFollow={keepDraft} />
 
         <button type="submit" disabled={busy} className={SUBMIT}>
           {busy ? <FillBar /> : null}
@@ -248,6 +265,10 @@ const TABS: readonly { id: AuthTab; label: string }[] = [
 
 function AuthTabsBody({ defaultTab, flags }: { defaultTab: AuthTab; flags: LoginFlags }) {
   const [tab, setTab] = useState<AuthTab>(defaultTab);
+  // Back from the terms or the privacy page, the card opens where the person left it: on sign-up.
+  useEffect(() => {
+    if (hasSignupDraft()) setTab('signup');
+  }, []);
   const tabRefs = useRef<Record<AuthTab, HTMLButtonElement | null>>({ login: null, signup: null });
   const index = TABS.findIndex((t) => t.id === tab);
 

@@ -29,12 +29,15 @@ export function ResendOffer({
   address,
   onAddress,
   busy,
+  holdSeconds,
   onSubmit,
   look,
 }: {
   address: string;
   onAddress: (address: string) => void;
   busy: boolean;
+  /** Seconds until another link may be asked for; the button waits that long. */
+  holdSeconds: number;
   onSubmit: (event: FormEvent) => void;
   look: ResendOfferLook;
 }) {
@@ -55,8 +58,8 @@ export function ResendOffer({
           onChange={(e) => onAddress(cleanEmailInput(e.target.value))}
           className={`${look.field} min-w-0 flex-1 border-base`}
         />
-        <button type="submit" disabled={busy} className={look.button}>
-          {busy ? 'Sending' : 'Resend'}
+        <button type="submit" disabled={busy || holdSeconds > 0} className={look.button}>
+          {busy ? 'Sending' : holdSeconds > 0 ? `Resend (${holdSeconds}s)` : 'Resend'}
         </button>
       </div>
     </form>
