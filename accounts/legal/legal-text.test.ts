@@ -27,7 +27,7 @@ describe('readLegalDocument', () => {
     expect(await readLegalDocument('terms', dir)).toEqual([{ kind: 'paragraph', content: [{ kind: 'text', text: 'Changed by the office.' }] }]);
   });
 
-  it.each([
+  it.each<{ name: string; files: Record<string, string> }>([
     { name: 'a missing file', files: {} },
     { name: 'a file of notes only', files: { 'privacy.md': '<!-- to do -->\n' } },
   ])('$name still says where to ask', async ({ files }) => {
