@@ -36,6 +36,16 @@ describe('LoginForm', () => {
       at = found;
     }
   });
+
+  it.each([
+    { name: 'an expired link', flags: { confirmed: '0' as const, unverified: false, deactivated: false }, offer: true },
+    { name: 'an unverified account', flags: { confirmed: null, unverified: true, deactivated: false }, offer: true },
+    { name: 'a confirmed address', flags: { confirmed: '1' as const, unverified: false, deactivated: false }, offer: false },
+    { name: 'a deactivated account', flags: { confirmed: null, unverified: false, deactivated: true }, offer: false },
+  ])('with the flag of $name, the resend offer is drawn: $offer', ({ flags, offer }) => {
+    const html = renderToStaticMarkup(<LoginForm flags={flags} />);
+    expect(html.includes('Didn&#x27;t get the confirmation email?')).toBe(offer);
+  });
 });
 
 describe('SignupForm', () => {
