@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { School } from '../core/roster/roster';
 import { IconCheck, LineIcon } from '../core/icons';
-import { pushBackHandler } from '../core/native/back-stack';
+import { isNativePlatform } from '../core/native/shell';
 
 export type PickerSchool = Pick<School, 'id' | 'name' | 'abbreviation'>;
 
@@ -64,13 +64,24 @@ export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange,
   useEffect(() => {
     if (!open) return;
     searchRef.current?.focus();
-    // The hardware back button closes the open panel, as the toggle does (the query stays), and
-    // never takes the person off the form.
-    return pushBackHandler(() => {
-      setOpen(false);
-      toggleRef.current?.focus();
-      return true;
+    // Inside the Android shell the hardware back button closes the open panel, as the toggle does
+    // (the query stays), and never takes the person off the form. The handler stack arrives with
+    // the first opening, so a browser's page never carries it.
+    if (!isNativePlatform()) return;
+    let live = true;
+    let remove = () => {};
+    void import('../core/native/back-stack').then(({ pushBackHandler }) => {
+      if (!live) return;
+      remove = pushBackHandler(() => {
+        setOpen(false);
+        toggleRef.current?.focus();
+        return true;
+      });
     });
+    return () => {
+      live = false;
+      remove();
+    };
   }, [open]);
 
   const matches = filterSchools(schools, query);

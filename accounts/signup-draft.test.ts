@@ -1,7 +1,8 @@
 // The sign-up draft kept while the person reads the terms: what goes into the tab's session
 // storage (never the password), and what comes back out of it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearSignupDraft, hasSignupDraft, parseSignupDraft, saveSignupDraft, SIGNUP_DRAFT_KEY, takeSignupDraft } from './signup-draft';
+import { clearSignupDraft, hasSignupDraft, saveSignupDraft, SIGNUP_DRAFT_KEY } from './signup-draft';
+import { parseSignupDraft, takeSignupDraft } from './signup-draft-read';
 import { EMPTY_SIGNUP_FORM, type SignupForm } from './signup-form';
 
 const FORM: SignupForm = {

@@ -4,7 +4,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useOpenSchools } from '../core/roster/use-open-schools';
 import { signUp } from './bridge-on-demand';
-import { clearSignupDraft, saveSignupDraft, takeSignupDraft } from './signup-draft';
+import { clearSignupDraft, hasSignupDraft, saveSignupDraft } from './signup-draft';
 import { EMPTY_SIGNUP_FORM, fieldMessage, firstFaultyField, type SignupField, type SignupForm, submitSignup } from './signup-form';
 import type { SignupErrors } from './signup-rules';
 import { useConfirmationResend } from './use-confirmation-resend';
@@ -43,14 +43,22 @@ export function useSignupForm(ids: SignupFieldIds) {
 
   // Back from the terms or the privacy page: the form as it was left, the password aside.
   useEffect(() => {
-    const draft = takeSignupDraft();
-    if (draft) setForm((f) => ({ ...f, ...draft }));
+    let live = true;
+    if (hasSignupDraft()) {
+      void import('./signup-draft-read').then(({ takeSignupDraft }) => {
+        const draft = live ? takeSignupDraft() : null;
+        if (draft) setForm((f) => ({ ...f, ...draft }));
+      });
+    }
     // A page the browser brings back whole keeps its form; the kept copy is not needed then.
     const onShow = (event: PageTransitionEvent) => {
       if (event.persisted) clearSignupDraft();
     };
     window.addEventListener('pageshow', onShow);
-    return () => window.removeEventListener('pageshow', onShow);
+    return () => {
+      live = false;
+      window.removeEventListener('pageshow', onShow);
+    };
   }, []);
 
   useEffect(() => {
