@@ -2,7 +2,8 @@
 // password managers and browser scenarios find the fields by, and each form's starting state.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { LoginForm, SignupForm } from './browser-auth-tabs';
+import { LoginForm } from './browser-auth-tabs';
+import { SignupForm } from './browser-signup-form';
 
 /** The input carrying an id, as drawn. */
 function inputOf(html: string, id: string): string | null {
