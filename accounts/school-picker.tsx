@@ -70,14 +70,17 @@ export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange,
     if (!isNativePlatform()) return;
     let live = true;
     let remove = () => {};
-    void import('../core/native/back-stack').then(({ pushBackHandler }) => {
-      if (!live) return;
-      remove = pushBackHandler(() => {
-        setOpen(false);
-        toggleRef.current?.focus();
-        return true;
-      });
-    });
+    import('../core/native/back-stack').then(
+      ({ pushBackHandler }) => {
+        if (!live) return;
+        remove = pushBackHandler(() => {
+          setOpen(false);
+          toggleRef.current?.focus();
+          return true;
+        });
+      },
+      () => {},
+    );
     return () => {
       live = false;
       remove();

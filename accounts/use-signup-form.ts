@@ -45,10 +45,14 @@ export function useSignupForm(ids: SignupFieldIds) {
   useEffect(() => {
     let live = true;
     if (hasSignupDraft()) {
-      void import('./signup-draft-read').then(({ takeSignupDraft }) => {
-        const draft = live ? takeSignupDraft() : null;
-        if (draft) setForm((f) => ({ ...f, ...draft }));
-      });
+      import('./signup-draft-read').then(
+        ({ takeSignupDraft }) => {
+          const draft = live ? takeSignupDraft() : null;
+          if (draft) setForm((f) => ({ ...f, ...draft }));
+        },
+        // Out of reach: the draft stays kept for the next visit.
+        () => {},
+      );
     }
     // A page the browser brings back whole keeps its form; the kept copy is not needed then.
     const onShow = (event: PageTransitionEvent) => {

@@ -56,6 +56,7 @@ test('the open school picker closes on the hardware back button and the sign-up 
   const toggle = page.getByRole('button', { name: /Choose your school/ });
   await toggle.click();
   await expect(page.getByRole('listbox')).toBeVisible();
+  await expect.poll(() => shell.listenerCount(page, 'backButton')).toBe(1);
 
   await shell.pressBack(page);
   await expect(page.getByRole('listbox')).toHaveCount(0);
