@@ -1,7 +1,7 @@
 // The reads behind the three account-state pages and the rules of the appeal form. A failed read
 // of the user counts as no user and a failed read of the profile as no profile: the pages then
 // say "Please sign in first." (or, for the incomplete page, show their card).
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/backend/client';
 import { isValidRole, roleHomePath } from './sign-in';
 
 export type AccountAppeal = {
@@ -28,7 +28,7 @@ const home = (role: unknown): Leave => (isValidRole(role) ? { kind: 'home', path
 
 type ProfileRead<Row> = { user: false } | { user: true; profile: Row | null };
 
-async function readOwnProfile<Row>(client: SupabaseClient, columns: string): Promise<ProfileRead<Row>> {
+async function readOwnProfile<Row>(client: BackendClient, columns: string): Promise<ProfileRead<Row>> {
   let userId: string;
   try {
     const { data, error } = await client.auth.getUser();
@@ -48,7 +48,7 @@ async function readOwnProfile<Row>(client: SupabaseClient, columns: string): Pro
 export type IncompleteCheck = { kind: 'no-user' } | { kind: 'incomplete' } | { kind: 'home'; path: string };
 
 /** Restriction and deactivation are not this page's business: a valid role goes home. */
-export async function checkIncompleteAccount(client: SupabaseClient): Promise<IncompleteCheck> {
+export async function checkIncompleteAccount(client: BackendClient): Promise<IncompleteCheck> {
   const read = await readOwnProfile<{ role: unknown }>(client, 'role');
   if (!read.user) return { kind: 'no-user' };
   if (read.profile && isValidRole(read.profile.role)) return { kind: 'home', path: roleHomePath(read.profile.role) };
@@ -57,7 +57,7 @@ export async function checkIncompleteAccount(client: SupabaseClient): Promise<In
 
 export type ReactivateCheck = Leave | { kind: 'deactivated' };
 
-export async function checkDeactivatedAccount(client: SupabaseClient): Promise<ReactivateCheck> {
+export async function checkDeactivatedAccount(client: BackendClient): Promise<ReactivateCheck> {
   const read = await readOwnProfile<{ role: unknown; deactivated_at: string | null }>(client, 'role, deactivated_at');
   if (!read.user || !read.profile) return { kind: 'missing' };
   if (!read.profile.deactivated_at) return home(read.profile.role);
@@ -65,14 +65,14 @@ export async function checkDeactivatedAccount(client: SupabaseClient): Promise<R
 }
 
 /** After the route reactivated the account: its home, or "sign in first". */
-export async function homeAfterReactivation(client: SupabaseClient): Promise<Leave> {
+export async function homeAfterReactivation(client: BackendClient): Promise<Leave> {
   const read = await readOwnProfile<{ role: unknown }>(client, 'role');
   if (!read.user || !read.profile) return { kind: 'missing' };
   return home(read.profile.role);
 }
 
 /** The newest appeals of a profile, newest first; an empty list when the read fails. */
-export async function loadOwnAppeals(client: SupabaseClient, profileId: string): Promise<AccountAppeal[]> {
+export async function loadOwnAppeals(client: BackendClient, profileId: string): Promise<AccountAppeal[]> {
   try {
     const { data, error } = await client
       .from('account_appeals')
@@ -93,7 +93,7 @@ export async function loadOwnAppeals(client: SupabaseClient, profileId: string):
 
 export type RestrictedCheck = Leave | { kind: 'restricted'; profileId: string; appeals: AccountAppeal[] };
 
-export async function checkRestrictedAccount(client: SupabaseClient): Promise<RestrictedCheck> {
+export async function checkRestrictedAccount(client: BackendClient): Promise<RestrictedCheck> {
   const read = await readOwnProfile<{ id: string; role: unknown; restricted_at: string | null }>(client, 'id, restricted_at, role');
   if (!read.user || !read.profile) return { kind: 'missing' };
   if (!read.profile.restricted_at) return home(read.profile.role);
@@ -101,7 +101,7 @@ export async function checkRestrictedAccount(client: SupabaseClient): Promise<Re
 }
 
 /** The appeals read again after filing one; null when the user or the profile is not found. */
-export async function reloadOwnAppeals(client: SupabaseClient): Promise<AccountAppeal[] | null> {
+export async function reloadOwnAppeals(client: BackendClient): Promise<AccountAppeal[] | null> {
   const read = await readOwnProfile<{ id: string }>(client, 'id');
   if (!read.user || !read.profile) return null;
   return loadOwnAppeals(client, read.profile.id);

@@ -1,16 +1,12 @@
 'use client';
-// The return address of confirmation and recovery e-mails when the link opens in a browser. Inside
-// the Android shell the deep-link handler completes the link, so the page leaves it to it there
-// and only shows the splash; in a browser the page trades the code for a session itself and
-// routes as the deep-link handler does.
+// The return address of confirmation and recovery e-mails, opened as a page: in a browser, and
+// inside the Android shell when its web view loads the link itself instead of handing it to the
+// app as an opened URL. The page trades the code for a session and routes as the deep-link
+// handler does, sharing its one exchange of the code when the link reaches both.
 import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
-import { createBackendClient } from '../core/backend/client';
-import { callbackRoute, exchangeRoute, parseCallbackLink } from '../core/native/native-deep-link';
+import { callbackRoute, type CodeExchange, exchangeCallbackCode, exchangeRoute, parseCallbackLink } from '../core/native/native-deep-link';
 import { SessionSplash } from '../core/native/root-gate';
-import { isNativePlatform } from '../core/native/shell';
-
-type CodeExchange = (code: string) => Promise<{ error: unknown }>;
 
 /**
  * Where the link at `href` leads. A link without a code (the auth service sends expired and used
@@ -28,25 +24,12 @@ export async function callbackDestination(href: string, exchange: CodeExchange):
   return callbackRoute(type, false);
 }
 
-// A code can be exchanged only once; a second run of the effect (a remount) waits for the first.
-const destinations = new Map<string, Promise<string>>();
-
-function destinationOnce(href: string): Promise<string> {
-  let pending = destinations.get(href);
-  if (!pending) {
-    pending = callbackDestination(href, (code) => createBackendClient().auth.exchangeCodeForSession(code));
-    destinations.set(href, pending);
-  }
-  return pending;
-}
-
 export function AuthCallbackPage() {
   const router = useRouter();
 
   useEffect(() => {
-    if (isNativePlatform()) return;
     let live = true;
-    void destinationOnce(window.location.href).then((route) => {
+    void callbackDestination(window.location.href, exchangeCallbackCode).then((route) => {
       if (live) router.replace(route);
     });
     return () => {

@@ -152,6 +152,8 @@ describe('shaping per operation', () => {
     { name: 'refusal with its text', status: 200, body: { ok: false, error: 'Enter a valid email address.' }, result: { ok: false, error: 'Enter a valid email address.' } },
     { name: 'refusal without text', status: 200, body: { ok: false }, result: { ok: false, error: "Couldn't resend." } },
     { name: 'refusal with a null error', status: 200, body: { ok: false, error: null }, result: { ok: false, error: "Couldn't resend." } },
+    { name: 'too soon, with the wait', status: 200, body: { ok: false, error: 'Too many requests.', retryAfter: 42 }, result: { ok: false, error: 'Too many requests.', retryAfter: 42 } },
+    { name: 'a wait that is no count of seconds', status: 200, body: { ok: false, error: 'Too many requests.', retryAfter: '42' }, result: { ok: false, error: 'Too many requests.' } },
     { name: 'no ok key', status: 200, body: { error: 'Something odd.' }, result: { ok: false, error: resendFailed } },
     { name: 'error status with a text', status: 429, body: { ok: false, error: 'Too many requests.' }, result: { ok: false, error: resendFailed } },
     { name: 'error status not JSON', status: 500, body: 'boom', result: { ok: false, error: resendFailed } },

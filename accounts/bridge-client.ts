@@ -26,6 +26,9 @@ export type DeletionDecision = 'approved' | 'denied';
 /** The answer of the resend and the restriction actions: a refusal always has its sentence. */
 export type ActionResult = { ok: true; error?: undefined } | { ok: false; error: string };
 
+/** A resend refused for asking too soon also says, in `retryAfter`, how many seconds to wait. */
+export type ResendResult = ActionResult | { ok: false; error: string; retryAfter: number };
+
 export const OFFLINE = "You're offline or the server is unreachable. Please try again.";
 export const UNEXPECTED_RESPONSE = 'The server sent an unexpected response. Please try again.';
 export const SIGNUP_FAILED = 'Signup failed';
@@ -98,11 +101,14 @@ export async function signUp(payload: SignupPayload): Promise<SignupResult> {
   return { success: false, error: typeof answer.error === 'string' ? answer.error : SIGNUP_FAILED };
 }
 
-export async function resendConfirmation(email: string): Promise<ActionResult> {
+export async function resendConfirmation(email: string): Promise<ResendResult> {
   const answer = asRecord(await bridgePost('/api/bridge/auth/resend-confirmation', { email }));
   // Transport failures carry no `ok`; this action shows its own sentence for all of them.
   if (!('ok' in answer)) return { ok: false, error: RESEND_FAILED };
-  return okOrError(answer, RESEND_REFUSED);
+  const result = okOrError(answer, RESEND_REFUSED);
+  const wait = answer.retryAfter;
+  if (result.ok || typeof wait !== 'number' || !Number.isFinite(wait) || wait <= 0) return result;
+  return { ...result, retryAfter: Math.ceil(wait) };
 }
 
 export async function deactivateAccount(): Promise<BridgeResult> {

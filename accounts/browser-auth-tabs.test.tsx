@@ -2,7 +2,8 @@
 // password managers and browser scenarios find the fields by, and each form's starting state.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { LoginForm, SignupForm } from './browser-auth-tabs';
+import { LoginForm } from './browser-auth-tabs';
+import { SignupForm } from './browser-signup-form';
 
 /** The input carrying an id, as drawn. */
 function inputOf(html: string, id: string): string | null {
@@ -35,6 +36,16 @@ describe('LoginForm', () => {
       expect(found).toBeGreaterThan(at);
       at = found;
     }
+  });
+
+  it.each([
+    { name: 'an expired link', flags: { confirmed: '0' as const, unverified: false, deactivated: false }, offer: true },
+    { name: 'an unverified account', flags: { confirmed: null, unverified: true, deactivated: false }, offer: true },
+    { name: 'a confirmed address', flags: { confirmed: '1' as const, unverified: false, deactivated: false }, offer: false },
+    { name: 'a deactivated account', flags: { confirmed: null, unverified: false, deactivated: true }, offer: false },
+  ])('with the flag of $name, the resend offer is drawn: $offer', ({ flags, offer }) => {
+    const html = renderToStaticMarkup(<LoginForm flags={flags} />);
+    expect(html.includes('Didn&#x27;t get the confirmation email?')).toBe(offer);
   });
 });
 

@@ -1,20 +1,20 @@
 'use client';
 // The browser build's sign-in and sign-up card: a two-tab switch over the two forms. It has no
 // frame of its own; the page that holds it (the /login and /signup pages, the landing page) draws one.
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type ComponentType, Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrandMark } from '../core/brand-mark';
 import { IconEye, IconEyeOff, IconLock } from '../core/icons';
 import { isNativePlatform, rememberNativeRole } from '../core/native/platform';
 import { WithPageQuery } from '../core/page-query';
-import { AuthTextField, type AuthTextFieldProps } from './auth-field';
+import { AuthTextField } from './auth-field';
 import { ArrowMark, EnvelopeMark } from './auth-marks';
+import { AuthStyles, FIELD, FillBar, LINK, SUBMIT } from './browser-auth-look';
 import { AuthNotice, cleanEmailInput } from './native-auth-shell';
 import { type LoginFlags, readLoginFlags } from './login-flags';
 import { roleHomePath } from './sign-in';
 import { DEACTIVATED_NOTE, LoginNotices, ResendOffer } from './sign-in-blocks';
-import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
+import { hasSignupDraft } from './signup-draft';
 import { useSignInForm } from './use-sign-in-form';
-import { useSignupForm } from './use-signup-form';
 
 export { ROLE_OPTIONS as SIGNUP_ROLE_OPTIONS } from './signup-form';
 
@@ -24,18 +24,6 @@ export type AuthTab = 'login' | 'signup';
 
 const NO_FLAGS: LoginFlags = { confirmed: null, unverified: false, deactivated: false };
 
-const FIELD =
-  'w-full rounded-lg border bg-surface px-3.5 py-2.5 text-sm text-navy placeholder:text-faint ' +
-  'focus:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60';
-const LINK = 'rounded font-medium text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
-const SUBMIT =
-  'relative inline-flex w-full items-center justify-center gap-2 overflow-hidden rounded-full bg-accent px-6 py-3 text-sm font-semibold text-on-accent ' +
-  'transition enabled:hover:opacity-90 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent focus-visible:ring-offset-2 ' +
-  'focus-visible:ring-offset-bg disabled:cursor-not-allowed';
-const OUTLINE =
-  'inline-flex w-full items-center justify-center rounded-full border border-base bg-surface px-6 py-3 text-sm font-semibold text-navy ' +
-  'transition enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60';
-
 const RESEND_LOOK = {
   box: 'bg-tile p-3.5',
   field: `${FIELD} py-2`,
@@ -43,33 +31,13 @@ const RESEND_LOOK = {
     'shrink-0 rounded-full border border-base bg-surface px-4 py-2 text-sm font-semibold text-navy enabled:hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent disabled:opacity-60',
 };
 
-const AUTH_CSS =
-  '@keyframes vlAuthFill{from{transform:scaleX(0)}to{transform:scaleX(1)}}' +
-  '@keyframes vlAuthLoop{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}' +
-  '@media (prefers-reduced-motion:reduce){.vl-auth-motion{animation:none!important}}';
-
-function AuthStyles() {
-  return <style href="vl-auth-tabs" precedence="default">{AUTH_CSS}</style>;
-}
-
-/** The bar that fills across a busy submit button. */
-function FillBar() {
-  return (
-    <span
-      aria-hidden="true"
-      className="vl-auth-motion absolute inset-y-0 left-0 w-full origin-left bg-white/20"
-      style={{ animation: 'vlAuthFill 2.4s ease-out forwards' }}
-    />
-  );
-}
-
 // ── sign-in ──────────────────────────────────────────────────────────────────────────────────
 
 export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   const {
     email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
-    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
-  } = useSignInForm((role) => {
+    noticeFlags, offerOpen, resendAddress, setResendAddress, resendBusy, resendMessage, resendHold, submit, resend,
+  } = useSignInForm(flags, (role) => {
     if (isNativePlatform()) {
       rememberNativeRole(role);
       // Inside the shell the home takes this entry's place: Back does not return to the form.
@@ -99,7 +67,7 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   return (
     <div className="flex flex-col gap-4">
       <AuthStyles />
-      <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
+      <LoginNotices flags={noticeFlags} formError={errors.form} resendMessage={resendMessage} />
 
       {/* Sent by the browser itself only when pressed before the page came alive: as a POST, so the
           address (and the history) never carries the password. */}
@@ -151,8 +119,8 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
 
       <a href="/forgot-password" className={`${LINK} self-center text-sm`}>Forgot password?</a>
 
-      {resendAddress ? (
-        <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} onSubmit={resend} look={RESEND_LOOK} />
+      {offerOpen ? (
+        <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} holdSeconds={resendHold} onSubmit={resend} look={RESEND_LOOK} />
       ) : null}
 
       <p className="text-center text-sm text-muted">
@@ -162,81 +130,28 @@ export function LoginForm({ flags = NO_FLAGS }: { flags?: LoginFlags }) {
   );
 }
 
-// ── sign-up ──────────────────────────────────────────────────────────────────────────────────
+// ── sign-up, fetched as the person turns to it ───────────────────────────────────────────────
 
-const ROLE_LOOK = { grid: 'grid grid-cols-2 gap-2.5', card: 'px-3 py-2.5', label: 'text-sm' };
+const loadSignupForm = () => import('./browser-signup-form').then((m) => m.SignupForm);
 
-/** The card's text field: its field look; Enter submits the form. */
-function TextField(props: Omit<AuthTextFieldProps, 'fieldClass'>) {
-  return <AuthTextField {...props} fieldClass={FIELD} />;
-}
-
-export function SignupForm() {
-  const { schools, form, set, message, busy, formMessage, checkEmail, resendBusy, resendMessage, submit, resend } = useSignupForm();
-
-  if (checkEmail) {
-    return (
-      <SignupSentPanel
-        heading="h2"
-        email={form.email}
-        resendMessage={resendMessage}
-        resendBusy={resendBusy}
-        onResend={() => void resend()}
-        resendClass={SUBMIT}
-        // A whole page load as a new entry, so the card starts afresh on the sign-in tab.
-        back={<a href="/login" className={OUTLINE}>Back to login</a>}
-      />
+/** The sign-up tab of a card that opens on sign-in: its form arrives with the first turn to it. */
+function LaterSignupForm() {
+  const [Form, setForm] = useState<ComponentType | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadSignupForm().then(
+      (loaded) => live && setForm(() => loaded),
+      () => live && setFailed(true),
     );
-  }
-
-  return (
-    <div className="flex flex-col gap-4">
-      <AuthStyles />
-      {formMessage ? <AuthNotice tone="warning">{formMessage}</AuthNotice> : null}
-
-      <form noValidate onSubmit={submit} className="flex flex-col gap-4" aria-label="Sign up">
-        <RoleCards name="signup-role" legend="I am a" role={form.role} onChoose={(role) => set('role', role)} message={message('role')} look={ROLE_LOOK} />
-
-        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-          <TextField id="signup-first-name" label="First name" placeholder="Maria" autoComplete="given-name" value={form.firstName}
-            onChange={(v) => set('firstName', v)} message={message('firstName')} disabled={busy} />
-          <TextField id="signup-last-name" label="Last name" placeholder="Santos" autoComplete="family-name" value={form.lastName}
-            onChange={(v) => set('lastName', v)} message={message('lastName')} disabled={busy} />
-        </div>
-        <TextField id="signup-middle-name" label="Middle name (optional)" placeholder="Reyes" autoComplete="additional-name" value={form.middleName}
-          onChange={(v) => set('middleName', v)} disabled={busy} />
-
-        {form.role === 'student' ? (
-          <TextField id="signup-student-id" label="Student ID" placeholder="Your school-issued ID (e.g. 2024-1001)" autoComplete="off" value={form.studentId}
-            onChange={(v) => set('studentId', v)} message={message('studentId')} disabled={busy}
-            hint="The ID your school issued to you - not a password, and never shared." />
-        ) : (
-          <TextField id="signup-faculty-id" label="Faculty ID" placeholder="Your school-issued faculty ID" autoComplete="off" value={form.facultyId}
-            onChange={(v) => set('facultyId', v)} message={message('facultyId')} disabled={busy} />
-        )}
-
-        <TextField id="signup-email" label="Email" type="email" placeholder="you@school.edu" autoComplete="email" value={form.email}
-          onChange={(v) => set('email', cleanEmailInput(v))} message={message('email')} disabled={busy} />
-        <TextField id="signup-password" label="Password" type="password" placeholder="At least 8 characters, with a letter and a number"
-          autoComplete="new-password" maxLength={72} value={form.password} onChange={(v) => set('password', v)} message={message('password')} disabled={busy} />
-
-        <SchoolBlock schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
-
-        {form.role === 'teacher' ? <LibrarianBox id="signup-librarian" checked={form.isLibrarian} onChange={(ticked) => set('isLibrarian', ticked)} /> : null}
-
-        <TermsBox id="signup-terms" checked={form.termsAccepted} onChange={(ticked) => set('termsAccepted', ticked)} message={message('terms')} linkClass={LINK} />
-
-        <button type="submit" disabled={busy} className={SUBMIT}>
-          {busy ? <FillBar /> : null}
-          <span className="relative">{busy ? 'Creating account' : 'Create account'}</span>
-        </button>
-      </form>
-
-      <p className="text-center text-sm text-muted">
-        Already registered? <a href="/login" className={LINK}>Log in</a>.
-      </p>
-    </div>
-  );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (Form) return <Form />;
+  // Turning to the tab again tries again.
+  if (failed) return <AuthNotice tone="warning">Couldn&apos;t load the sign-up form. Check your connection and try again.</AuthNotice>;
+  return <p role="status" className="py-10 text-center text-sm text-muted">Loading...</p>;
 }
 
 // ── the card ─────────────────────────────────────────────────────────────────────────────────
@@ -246,8 +161,18 @@ const TABS: readonly { id: AuthTab; label: string }[] = [
   { id: 'signup', label: 'Sign up' },
 ];
 
-function AuthTabsBody({ defaultTab, flags }: { defaultTab: AuthTab; flags: LoginFlags }) {
+function AuthTabsBody({ defaultTab, flags, signupForm }: { defaultTab: AuthTab; flags: LoginFlags; signupForm: ReactNode }) {
   const [tab, setTab] = useState<AuthTab>(defaultTab);
+  useEffect(() => {
+    // Back from the terms or the privacy page, the card opens where the person left it: on sign-up.
+    if (hasSignupDraft()) {
+      setTab('signup');
+      return;
+    }
+    // Otherwise the sign-up form is fetched once the page has settled, ready for the first turn to it.
+    const soon = window.setTimeout(() => void loadSignupForm().catch(() => {}), 1500);
+    return () => window.clearTimeout(soon);
+  }, []);
   const tabRefs = useRef<Record<AuthTab, HTMLButtonElement | null>>({ login: null, signup: null });
   const index = TABS.findIndex((t) => t.id === tab);
 
@@ -303,15 +228,23 @@ function AuthTabsBody({ defaultTab, flags }: { defaultTab: AuthTab; flags: Login
 
       {/* Only the open tab's form exists: leaving a tab discards what was typed in it. */}
       <div role="tabpanel" id={`auth-panel-${tab}`} aria-labelledby={`auth-tab-${tab}`}>
-        {tab === 'login' ? <LoginForm key="login" flags={flags} /> : <SignupForm key="signup" />}
+        {tab === 'login' ? <LoginForm key="login" flags={flags} /> : <Fragment key="signup">{signupForm}</Fragment>}
       </div>
     </div>
   );
 }
 
-/** The sign-in and sign-up card; the page address's flags (`confirmed`, `unverified`, `deactivated`) pick its notices. */
-export function AuthTabs({ defaultTab = 'login' }: { defaultTab?: AuthTab }) {
+/**
+ * The sign-in and sign-up card; the page address's flags (`confirmed`, `unverified`, `deactivated`)
+ * pick its notices. A page that opens it on sign-up hands in the sign-up form itself (`signupForm`),
+ * so that it is drawn with the page; otherwise the form is fetched as the person turns to it.
+ */
+export function AuthTabs({ defaultTab = 'login', signupForm }: { defaultTab?: AuthTab; signupForm?: ReactNode }) {
   // The notices join once the page runs in the browser; the forms themselves are the server's,
   // so what a person types while the page is still loading stays in them.
-  return <WithPageQuery>{(query) => <AuthTabsBody defaultTab={defaultTab} flags={readLoginFlags(query)} />}</WithPageQuery>;
+  return (
+    <WithPageQuery>
+      {(query) => <AuthTabsBody defaultTab={defaultTab} flags={readLoginFlags(query)} signupForm={signupForm ?? <LaterSignupForm />} />}
+    </WithPageQuery>
+  );
 }

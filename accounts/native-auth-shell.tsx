@@ -37,9 +37,9 @@ const NOTICE_TONES: Record<NoticeTone, string> = {
 };
 
 /** A message box of the account screens; warnings are announced at once. */
-export function AuthNotice({ tone, children }: { tone: NoticeTone; children: ReactNode }) {
+export function AuthNotice({ tone, id, children }: { tone: NoticeTone; id?: string; children: ReactNode }) {
   return (
-    <p role={tone === 'warning' ? 'alert' : 'status'} className={`rounded-lg border px-3.5 py-2.5 text-sm leading-5 ${NOTICE_TONES[tone]}`}>
+    <p id={id} role={tone === 'warning' ? 'alert' : 'status'} className={`rounded-lg border px-3.5 py-2.5 text-sm leading-5 ${NOTICE_TONES[tone]}`}>
       {children}
     </p>
   );

@@ -21,8 +21,8 @@ const RESEND_LOOK = { box: 'bg-surface p-4', field: `${FIELD} py-2.5`, button: b
 export function NativeLogin({ flags }: { flags: LoginFlags }) {
   const {
     email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
-    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
-  } = useSignInForm((role) => {
+    noticeFlags, offerOpen, resendAddress, setResendAddress, resendBusy, resendMessage, resendHold, submit, resend,
+  } = useSignInForm(flags, (role) => {
     rememberNativeRole(role);
     // A whole page load in place of this entry: Back from the home does not return here.
     window.location.replace(roleHomePath(role));
@@ -46,7 +46,7 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
         <h1 className="text-center text-xl font-semibold text-navy">Welcome back.</h1>
 
         {flags.deactivated ? <AuthNotice tone="neutral">{DEACTIVATED_NOTE}</AuthNotice> : null}
-        <LoginNotices flags={flags} formError={errors.form} resendMessage={resendMessage} />
+        <LoginNotices flags={noticeFlags} formError={errors.form} resendMessage={resendMessage} />
 
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
           <AuthTextField
@@ -88,8 +88,8 @@ export function NativeLogin({ flags }: { flags: LoginFlags }) {
           Forgot password?
         </Link>
 
-        {resendAddress ? (
-          <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} onSubmit={resend} look={RESEND_LOOK} />
+        {offerOpen ? (
+          <ResendOffer address={resendAddress} onAddress={setResendAddress} busy={resendBusy} holdSeconds={resendHold} onSubmit={resend} look={RESEND_LOOK} />
         ) : null}
 
         <div className="mt-2 flex items-center gap-3 text-xs uppercase tracking-widest text-faint" aria-hidden="true">

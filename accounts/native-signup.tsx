@@ -7,12 +7,25 @@ import { buttonClasses } from '../core/ui/button';
 import { AuthTextField, type AuthTextFieldProps } from './auth-field';
 import { AuthNotice, cleanEmailInput, NativeAuthShell } from './native-auth-shell';
 import { FIELD, PasswordField } from './password-field';
-import { LibrarianBox, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
+import { LibrarianBox, PASSWORD_RULE, RoleCards, SchoolBlock, SignupSentPanel, TermsBox } from './signup-blocks';
 import { nextFieldId } from './signup-form';
-import { useSignupForm } from './use-signup-form';
+import { type SignupFieldIds, useSignupForm } from './use-signup-form';
 
 const LINK = 'rounded font-medium text-accent underline-offset-2 hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent';
 const ROLE_LOOK = { grid: 'grid grid-cols-1 gap-2.5 sm:grid-cols-2', card: 'px-3.5 py-3', label: 'text-[15px]' };
+
+const FIELD_IDS: SignupFieldIds = {
+  form: 'native-signup-message',
+  role: 'native-role',
+  firstName: 'native-fn',
+  lastName: 'native-ln',
+  studentId: 'native-sid',
+  facultyId: 'native-fid',
+  email: 'native-email',
+  password: 'native-pass',
+  school: 'native-school',
+  terms: 'native-terms',
+};
 
 /** The shell's text field: its field look, and Enter labelled "next". */
 function TextField(props: Omit<AuthTextFieldProps, 'fieldClass' | 'enterKeyHint'>) {
@@ -20,7 +33,8 @@ function TextField(props: Omit<AuthTextFieldProps, 'fieldClass' | 'enterKeyHint'
 }
 
 export function NativeSignup() {
-  const { schools, form, set, message, busy, formMessage, checkEmail, resendBusy, resendMessage, submit, resend } = useSignupForm();
+  const { schools, form, set, message, busy, formMessage, checkEmail, keepDraft, resendBusy, resendMessage, resendHold, submit, resend } =
+    useSignupForm(FIELD_IDS);
   const [showPassword, setShowPassword] = useState(false);
   const next = (id: string) => (event: KeyboardEvent<HTMLInputElement>) => {
     const target = nextFieldId(id, form.role);
@@ -34,6 +48,7 @@ export function NativeSignup() {
           email={form.email}
           resendMessage={resendMessage}
           resendBusy={resendBusy}
+          resendHold={resendHold}
           onResend={() => void resend()}
           resendClass={buttonClasses('accent', 'lg', 'pill', 'w-full')}
           back={
@@ -50,7 +65,7 @@ export function NativeSignup() {
     <NativeAuthShell>
       <div className="flex flex-col gap-4">
         <h1 className="text-center text-xl font-semibold text-navy">Create your account</h1>
-        {formMessage ? <AuthNotice tone="warning">{formMessage}</AuthNotice> : null}
+        {formMessage ? <AuthNotice tone="warning" id={FIELD_IDS.form}>{formMessage}</AuthNotice> : null}
 
         <form noValidate onSubmit={submit} className="flex flex-col gap-4">
           <RoleCards name="native-role" legend="Role" role={form.role} onChoose={(role) => set('role', role)} message={message('role')} look={ROLE_LOOK} />
@@ -65,7 +80,7 @@ export function NativeSignup() {
             onChange={(v) => set('middleName', v)} disabled={busy} onKeyDown={next('native-mn')} />
 
           {form.role === 'student' ? (
-            <TextField id="native-sid" label="Student ID" placeholder="Your school-issued ID (e.g. 2024-1001)" autoComplete="off" value={form.studentId}
+            <TextField id="native-sid" label="Student ID" placeholder="e.g. 2024-1001" autoComplete="off" value={form.studentId}
               onChange={(v) => set('studentId', v)} message={message('studentId')} disabled={busy} onKeyDown={next('native-sid')}
               hint="The ID your school issued to you - not a password, and never shared." />
           ) : (
@@ -86,18 +101,19 @@ export function NativeSignup() {
             autoComplete="new-password"
             enterKeyHint="go"
             maxLength={72}
-            placeholder="At least 8 characters, with a letter and a number"
+            placeholder="Create a password"
+            hint={PASSWORD_RULE}
             value={form.password}
             disabled={busy}
             onChange={(e) => set('password', e.target.value)}
           />
 
-          <SchoolBlock schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
+          <SchoolBlock id={FIELD_IDS.school} schools={schools} value={form.school} onChange={(school) => set('school', school)} error={message('school')} />
 
           {form.role === 'teacher' ? <LibrarianBox id="native-librarian" checked={form.isLibrarian} onChange={(ticked) => set('isLibrarian', ticked)} /> : null}
 
           <TermsBox id="native-terms" checked={form.termsAccepted} onChange={(ticked) => set('termsAccepted', ticked)} message={message('terms')}
-            linkClass={LINK} LinkAs={Link} />
+            linkClass={LINK} LinkAs={Link} onFollow={keepDraft} />
 
           <button type="submit" disabled={busy} className={buttonClasses('accent', 'lg', 'pill', 'w-full')}>
             {busy ? 'Creating account...' : 'Create Account'}

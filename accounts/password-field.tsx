@@ -44,13 +44,16 @@ type FieldProps = Omit<Props, 'invalid' | 'ref' | 'value' | 'aria-describedby'> 
   label: string;
   value: string;
   message?: string;
+  /** A line under the field, such as the password rule. */
+  hint?: string;
   /** Receives what was typed into the server's field before the page came alive. */
   onTyped: (typed: string) => void;
 };
 
 /** A labelled password input with its show/hide button and its message under it. */
-export function PasswordField({ id, label, message, onTyped, ...input }: FieldProps) {
+export function PasswordField({ id, label, message, hint, onTyped, ...input }: FieldProps) {
   const ref = useEarlyValue<HTMLInputElement>(input.value, onTyped);
+  const describedBy = [message ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') || undefined;
   return (
     <div className="flex flex-col gap-1.5">
       <label htmlFor={id} className="text-sm font-medium text-navy">{label}</label>
@@ -59,9 +62,10 @@ export function PasswordField({ id, label, message, onTyped, ...input }: FieldPr
         ref={ref}
         id={id}
         invalid={Boolean(message)}
-        aria-describedby={message ? `${id}-error` : undefined}
+        aria-describedby={describedBy}
       />
       {message ? <p id={`${id}-error`} className="text-sm text-warn">{message}</p> : null}
+      {hint ? <p id={`${id}-hint`} className="text-xs text-muted">{hint}</p> : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Password recovery without the screens: the reset e-mail request, what each screen makes of its
 // outcome, the checks of a new password, the check of the reset link and the password change.
-import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthError } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/backend/client';
 import { isValidEmail, passwordProblem, SIGNUP_MESSAGES, trimSpace } from './signup-rules';
 
 export const RECOVERY_RETURN_PATH = '/auth/callback?type=recovery';
@@ -38,7 +39,7 @@ function neverReachedService(error: AuthError): boolean {
   return status === 0 || (status >= 502 && status <= 504) || (status >= 520 && status <= 530);
 }
 
-export async function requestPasswordReset(client: SupabaseClient, email: string, origin: string): Promise<RecoveryOutcome> {
+export async function requestPasswordReset(client: BackendClient, email: string, origin: string): Promise<RecoveryOutcome> {
   const redirectTo = recoveryRedirect(origin);
   if (!redirectTo) return 'unconfigured';
   try {
@@ -108,7 +109,7 @@ export function isNetworkError(error: unknown): boolean {
 export type LinkCheck = 'idle' | 'invalid' | 'error';
 
 /** Whether the session the reset link opened is there: the form, an invalid link, or no answer. */
-export async function checkResetLink(client: SupabaseClient, invalidFlag: boolean): Promise<LinkCheck> {
+export async function checkResetLink(client: BackendClient, invalidFlag: boolean): Promise<LinkCheck> {
   if (invalidFlag) return 'invalid';
   try {
     const { data, error } = await client.auth.getUser();
@@ -122,7 +123,7 @@ export async function checkResetLink(client: SupabaseClient, invalidFlag: boolea
 export type PasswordSave = 'done' | 'invalid' | 'broke';
 
 /** Any refusal of the service reads as a spent link; only an exception is something else. */
-export async function saveNewPassword(client: SupabaseClient, password: string): Promise<PasswordSave> {
+export async function saveNewPassword(client: BackendClient, password: string): Promise<PasswordSave> {
   try {
     const { error } = await client.auth.updateUser({ password });
     return error ? 'invalid' : 'done';

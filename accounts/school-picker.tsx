@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { School } from '../core/roster/roster';
 import { IconCheck, LineIcon } from '../core/icons';
+import { isNativePlatform } from '../core/native/shell';
 
 export type PickerSchool = Pick<School, 'id' | 'name' | 'abbreviation'>;
 
@@ -45,20 +46,45 @@ export type SchoolPickerProps<S extends PickerSchool> = {
   value: S | null;
   onChange: (school: S) => void;
   error: string | null;
+  /** The toggle's id, so that a screen can bring the picker into view and focus it. */
+  id?: string;
 };
 
-export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange, error }: SchoolPickerProps<S>) {
+export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange, error, id }: SchoolPickerProps<S>) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
   const ids = useId();
   const labelId = `${ids}-label`;
-  const toggleId = `${ids}-toggle`;
+  const toggleId = id ?? `${ids}-toggle`;
   const panelId = `${ids}-panel`;
   const errorId = `${ids}-error`;
 
   useEffect(() => {
-    if (open) searchRef.current?.focus();
+    if (!open) return;
+    searchRef.current?.focus();
+    // Inside the Android shell the hardware back button closes the open panel, as the toggle does
+    // (the query stays), and never takes the person off the form. The handler stack arrives with
+    // the first opening, so a browser's page never carries it.
+    if (!isNativePlatform()) return;
+    let live = true;
+    let remove = () => {};
+    import('../core/native/back-stack').then(
+      ({ pushBackHandler }) => {
+        if (!live) return;
+        remove = pushBackHandler(() => {
+          setOpen(false);
+          toggleRef.current?.focus();
+          return true;
+        });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      remove();
+    };
   }, [open]);
 
   const matches = filterSchools(schools, query);
@@ -76,6 +102,7 @@ export function SchoolPicker<S extends PickerSchool>({ schools, value, onChange,
       </label>
       <div className="relative">
         <button
+          ref={toggleRef}
           id={toggleId}
           type="button"
           onClick={() => setOpen((v) => !v)}

@@ -29,19 +29,23 @@ export function ResendOffer({
   address,
   onAddress,
   busy,
+  holdSeconds,
   onSubmit,
   look,
 }: {
   address: string;
   onAddress: (address: string) => void;
   busy: boolean;
+  /** Seconds until another link may be asked for; the button waits that long. */
+  holdSeconds: number;
   onSubmit: (event: FormEvent) => void;
   look: ResendOfferLook;
 }) {
   return (
     <form noValidate onSubmit={onSubmit} className={`flex flex-col gap-2 rounded-lg border border-base ${look.box}`} aria-labelledby="resend-title">
       <p id="resend-title" className="text-sm font-semibold text-navy">Didn&apos;t get the confirmation email?</p>
-      <div className="flex gap-2">
+      {/* Side by side where the address has room; on the narrowest screens the button goes under it. */}
+      <div className="flex flex-wrap gap-2">
         <input
           type="email"
           inputMode="email"
@@ -53,10 +57,10 @@ export function ResendOffer({
           value={address}
           disabled={busy}
           onChange={(e) => onAddress(cleanEmailInput(e.target.value))}
-          className={`${look.field} min-w-0 flex-1 border-base`}
+          className={`${look.field} min-w-0 flex-[999_1_12rem] border-base`}
         />
-        <button type="submit" disabled={busy} className={look.button}>
-          {busy ? 'Sending' : 'Resend'}
+        <button type="submit" disabled={busy || holdSeconds > 0} className={`${look.button} flex-[1_0_auto]`}>
+          {busy ? 'Sending' : holdSeconds > 0 ? `Resend (${holdSeconds}s)` : 'Resend'}
         </button>
       </div>
     </form>

@@ -1,6 +1,6 @@
 // Password sign-in turned into either a role to route to or a sentence for the form. A refusal
 // after the password step keeps the session: the entry gate routes it on the next visit.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/backend/client';
 import { isValidRole, type Role } from '@/core/profile/profile';
 import { trimSpace } from './signup-rules';
 
@@ -29,7 +29,7 @@ export function signInRefusal(message: string | null | undefined, email: string)
 }
 
 /** Signs in and checks, in order, the confirmed address, the profile row and its role. Never signs out. */
-export async function signInAndResolveRole(client: SupabaseClient, email: string, password: string): Promise<SignInResult> {
+export async function signInAndResolveRole(client: BackendClient, email: string, password: string): Promise<SignInResult> {
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !data.user) return signInRefusal(error?.message, email);
   if (!data.user.email_confirmed_at) return unconfirmed(email);

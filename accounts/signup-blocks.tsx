@@ -12,6 +12,9 @@ import { type PickerSchool, SchoolPicker } from './school-picker';
 import { ROLE_OPTIONS } from './signup-form';
 import type { SignupRole } from './signup-rules';
 
+/** Under the sign-up password rather than in it: a placeholder this long is cut off on a phone. */
+export const PASSWORD_RULE = 'At least 8 characters, with a letter and a number.';
+
 export type RoleCardsLook = { grid: string; card: string; label: string };
 
 export function RoleCards({
@@ -31,7 +34,7 @@ export function RoleCards({
   look: RoleCardsLook;
 }) {
   return (
-    <fieldset className="flex flex-col gap-1.5">
+    <fieldset id={name} className="flex flex-col gap-1.5">
       <legend className="sr-only">{legend}</legend>
       <div className={look.grid}>
         {ROLE_OPTIONS.map((option) => {
@@ -43,7 +46,7 @@ export function RoleCards({
                 chosen ? 'border-accent bg-accent-soft' : 'border-base bg-surface hover:border-accent-soft'
               }`}
             >
-              <EarlyRadio name={name} value={option.value} checked={chosen} onChoose={() => onChoose(option.value)} className="sr-only" />
+              <EarlyRadio id={`${name}-${option.value}`} name={name} value={option.value} checked={chosen} onChoose={() => onChoose(option.value)} className="sr-only" />
               <span className={`${look.label} font-semibold text-navy`}>{option.label}</span>
               <span className="text-xs text-muted">{option.hint}</span>
             </label>
@@ -57,11 +60,14 @@ export function RoleCards({
 
 /** The picker with the open schools, and under it their loading line and load error. */
 export function SchoolBlock({
+  id,
   schools,
   value,
   onChange,
   error,
 }: {
+  /** The picker's toggle. */
+  id: string;
   schools: OpenSchoolsValue;
   value: PickerSchool | null;
   onChange: (school: PickerSchool) => void;
@@ -69,7 +75,7 @@ export function SchoolBlock({
 }) {
   return (
     <div className="flex flex-col gap-1.5">
-      <SchoolPicker schools={schools.schools} value={value} onChange={onChange} error={error ?? null} />
+      <SchoolPicker id={id} schools={schools.schools} value={value} onChange={onChange} error={error ?? null} />
       {schools.loading ? <p className="text-sm text-muted">Loading schools...</p> : null}
       {schools.error ? <AuthNotice tone="warning">{schools.error}</AuthNotice> : null}
     </div>
@@ -113,7 +119,7 @@ export function LibrarianBox({ id, checked, onChange }: { id: string; checked: b
   );
 }
 
-type LinkProps = { href: string; className: string; children: ReactNode };
+type LinkProps = { href: string; className: string; onClick?: () => void; children: ReactNode };
 
 export function TermsBox({
   id,
@@ -122,6 +128,7 @@ export function TermsBox({
   message,
   linkClass,
   LinkAs = 'a',
+  onFollow,
 }: {
   id: string;
   checked: boolean;
@@ -130,6 +137,8 @@ export function TermsBox({
   linkClass: string;
   /** The screen's link: a plain anchor, or the router's where the screen stays in the app. */
   LinkAs?: ComponentType<LinkProps> | 'a';
+  /** Called as the person follows the terms or the privacy link, before the page is left. */
+  onFollow: () => void;
 }) {
   return (
     <div className="flex flex-col gap-1.5">
@@ -145,9 +154,9 @@ export function TermsBox({
         {/* The links sit beside the label, not in it, so following one never ticks the box. */}
         <span id={`${id}-text`} className="text-sm text-muted">
           <label htmlFor={id} className="cursor-pointer">I agree to the </label>
-          <LinkAs href="/terms" className={linkClass}>Terms and Conditions</LinkAs>
+          <LinkAs href="/terms" className={linkClass} onClick={onFollow}>Terms and Conditions</LinkAs>
           <label htmlFor={id} className="cursor-pointer"> and </label>
-          <LinkAs href="/privacy" className={linkClass}>Privacy Policy</LinkAs>
+          <LinkAs href="/privacy" className={linkClass} onClick={onFollow}>Privacy Policy</LinkAs>
           <label htmlFor={id} className="cursor-pointer">.</label>
         </span>
       </div>
@@ -162,6 +171,7 @@ export function SignupSentPanel({
   heading,
   resendMessage,
   resendBusy,
+  resendHold,
   onResend,
   resendClass,
   back,
@@ -170,6 +180,8 @@ export function SignupSentPanel({
   heading?: 'h1' | 'h2';
   resendMessage: string | null;
   resendBusy: boolean;
+  /** Seconds until another link may be asked for; the button waits that long. */
+  resendHold: number;
   onResend: () => void;
   resendClass: string;
   back: ReactNode;
@@ -184,8 +196,8 @@ export function SignupSentPanel({
               <ResendNotice message={resendMessage} />
             </div>
           ) : null}
-          <button type="button" onClick={onResend} disabled={resendBusy} className={resendClass}>
-            {resendBusy ? 'Sending...' : 'Resend confirmation email'}
+          <button type="button" onClick={onResend} disabled={resendBusy || resendHold > 0} className={resendClass}>
+            {resendBusy ? 'Sending...' : resendHold > 0 ? `Resend confirmation email (${resendHold}s)` : 'Resend confirmation email'}
           </button>
           {back}
         </>

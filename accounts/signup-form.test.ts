@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignupPayload, SignupResult } from './bridge-client';
-import { EMPTY_SIGNUP_FORM, fieldMessage, nextFieldId, type SignupField, type SignupForm, signupFormErrors, signupPayload, submitSignup, TERMS_REQUIRED } from './signup-form';
+import { EMPTY_SIGNUP_FORM, fieldMessage, firstFaultyField, nextFieldId, type SignupField, type SignupForm, signupFormErrors, signupPayload, submitSignup, TERMS_REQUIRED } from './signup-form';
 import { SIGNUP_MESSAGES } from './signup-rules';
 
 const SCHOOL = { id: '6f1c1d2e-0000-4000-8000-000000000001', name: 'Ridge High', abbreviation: 'RH' };
@@ -88,6 +88,18 @@ describe('fieldMessage', () => {
     { field: 'email', role: 'student', shown: undefined },
   ])('$field for a $role: $shown', ({ field, role, shown }) => {
     expect(fieldMessage(errors, field, role)).toBe(shown);
+  });
+});
+
+describe('firstFaultyField', () => {
+  it.each<{ name: string; errors: Record<string, string>; role: 'student' | 'teacher'; first: SignupField | null }>([
+    { name: 'the empty student form starts at the first name', errors: signupFormErrors(EMPTY_SIGNUP_FORM), role: 'student', first: 'firstName' },
+    { name: 'a bad role comes before every field', errors: { email: 'e', role: 'r' }, role: 'student', first: 'role' },
+    { name: 'the id of the chosen role only', errors: { studentId: 's', school: 'pick' }, role: 'teacher', first: 'school' },
+    { name: 'the terms last', errors: { terms: 't', password: 'p' }, role: 'student', first: 'password' },
+    { name: 'a server-only key is nowhere to be seen', errors: { schoolId: 'server' }, role: 'student', first: null },
+  ])('$name', ({ errors, role, first }) => {
+    expect(firstFaultyField(errors, role)).toBe(first);
   });
 });
 

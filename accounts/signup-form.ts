@@ -72,6 +72,14 @@ export function fieldMessage(errors: SignupErrors, field: SignupField, role: Sig
   return errors[field] || undefined;
 }
 
+/** The fields in the order the screens draw them, top to bottom. */
+const DRAWN_ORDER: readonly SignupField[] = ['role', 'firstName', 'lastName', 'studentId', 'facultyId', 'email', 'password', 'school', 'terms'];
+
+/** The first field, as drawn, that shows a message; null when none does (the messages are all held). */
+export function firstFaultyField(errors: SignupErrors, role: SignupRole): SignupField | null {
+  return DRAWN_ORDER.find((field) => fieldMessage(errors, field, role)) ?? null;
+}
+
 /** Where Enter moves the focus from each text field, ending at the password (which submits). */
 export function nextFieldId(id: string, role: SignupRole): string | null {
   const order = ['native-fn', 'native-ln', 'native-mn', role === 'student' ? 'native-sid' : 'native-fid', 'native-email', 'native-pass'];

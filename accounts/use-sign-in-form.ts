@@ -4,25 +4,52 @@
 // role's home.
 import { type FormEvent, useState } from 'react';
 import { loadBackendClient } from '../core/backend/lazy-client';
-import { resendConfirmation } from './bridge-on-demand';
+import type { LoginFlags } from './login-flags';
 import { type Role, signInAndResolveRole } from './sign-in';
+import { useConfirmationResend } from './use-confirmation-resend';
+
+export { RESEND_SENT } from './use-confirmation-resend';
 
 export const OFFLINE_SIGN_IN = "You're offline. Connect to the internet and try again.";
 export const SIGN_IN_BROKE = 'Something went wrong. Try again.';
-export const RESEND_SENT = 'A new confirmation link was sent. Check your inbox (and spam folder).';
 
 export type SignInErrors = { email?: string; password?: string; form?: string };
 
-export function useSignInForm(leaveFor: (role: Role) => void) {
+/** The flags' notices that still hold: a later refusal for an unconfirmed address takes back "Email confirmed!". */
+function shownFlags(flags: LoginFlags, confirmedTakenBack: boolean): LoginFlags {
+  return confirmedTakenBack && flags.confirmed === '1' ? { ...flags, confirmed: null } : flags;
+}
+
+export function useSignInForm(flags: LoginFlags, leaveFor: (role: Role) => void) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [errors, setErrors] = useState<SignInErrors>({});
+  // Whether the form message is the refusal of an unconfirmed address.
+  const [refusedUnconfirmed, setRefusedUnconfirmed] = useState(false);
+  const [confirmedTakenBack, setConfirmedTakenBack] = useState(false);
   const [busy, setBusy] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const [resendAddress, setResendAddress] = useState('');
-  const [resendBusy, setResendBusy] = useState(false);
-  const [resendMessage, setResendMessage] = useState<string | null>(null);
+  const resender = useConfirmationResend();
+
+  // The screen stays up when a confirmation link lands on it (the app's router only changes the
+  // address), so the newest state replaces the notices it contradicts: a confirmed address takes
+  // away the "not confirmed yet" refusal, the last resend answer and the offer itself.
+  const flagsSeen = `${flags.confirmed}|${flags.unverified}`;
+  const [lastFlags, setLastFlags] = useState(flagsSeen);
+  if (lastFlags !== flagsSeen) {
+    setLastFlags(flagsSeen);
+    setConfirmedTakenBack(false);
+    if (flags.confirmed === '1') {
+      if (refusedUnconfirmed) {
+        setErrors((e) => ({ ...e, form: undefined }));
+        setRefusedUnconfirmed(false);
+      }
+      resender.clearMessage();
+      setResendAddress('');
+    }
+  }
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -32,9 +59,11 @@ export function useSignInForm(leaveFor: (role: Role) => void) {
     if (!password) invalid.password = 'Enter your password.';
     if (invalid.email || invalid.password) {
       setErrors(invalid);
+      setRefusedUnconfirmed(false);
       return;
     }
     setErrors({});
+    setRefusedUnconfirmed(false);
     setBusy(true);
     try {
       // The client library arrives with the first press; failing to fetch it means no connection.
@@ -46,7 +75,11 @@ export function useSignInForm(leaveFor: (role: Role) => void) {
       const result = await signInAndResolveRole(client, email.trim(), password);
       if (!result.ok) {
         setErrors({ form: result.network ? OFFLINE_SIGN_IN : result.error });
-        if (result.resendEmail) setResendAddress(result.resendEmail);
+        if (result.resendEmail) {
+          setResendAddress(result.resendEmail);
+          setRefusedUnconfirmed(true);
+          setConfirmedTakenBack(true);
+        }
         return;
       }
       setSigningIn(true);
@@ -61,16 +94,18 @@ export function useSignInForm(leaveFor: (role: Role) => void) {
   // Its own form: a resend never submits the sign-in beside it.
   async function resend(event: FormEvent) {
     event.preventDefault();
-    if (resendBusy) return;
-    setResendBusy(true);
-    setResendMessage(null);
-    const answer = await resendConfirmation(resendAddress.trim());
-    setResendBusy(false);
-    setResendMessage(answer.ok ? RESEND_SENT : answer.error);
+    await resender.send(resendAddress.trim());
   }
+
+  // The notices of an expired link and of an unconfirmed account ask for an address "below":
+  // the offer is there with them, its field empty until the person fills it.
+  const offerOpen = resendAddress !== '' || flags.confirmed === '0' || flags.unverified;
 
   return {
     email, setEmail, password, setPassword, showPassword, setShowPassword, errors, busy, signingIn,
-    resendAddress, setResendAddress, resendBusy, resendMessage, submit, resend,
+    noticeFlags: shownFlags(flags, confirmedTakenBack),
+    offerOpen, resendAddress, setResendAddress,
+    resendBusy: resender.busy, resendMessage: resender.message, resendHold: resender.holdSeconds,
+    submit, resend,
   };
 }

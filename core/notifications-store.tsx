@@ -2,9 +2,8 @@
 // notifications-store.tsx — the signed-in person's newest notifications: row type, the plain
 // reads and writes, the live channel, the provider and its hook, and the three calls through
 // which any screen asks the backend to notify someone.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { type BackendClient, createBackendClient } from './backend/client';
+import { type BackendChannel, type BackendClient, createBackendClient } from './backend/client';
 import { useProfile } from './profile/use-profile';
 
 export const NOTIFICATION_TYPES = ['announcement', 'message', 'task', 'grade', 'friend', 'library', 'system'] as const;
@@ -154,7 +153,7 @@ export function watchNewNotifications(
   onStatus?: (status: string) => void,
 ): () => void {
   let stopped = false;
-  const channel: RealtimeChannel = client
+  const channel: BackendChannel = client
     .channel(NOTIFICATIONS_CHANNEL)
     .on(
       'postgres_changes',

@@ -1,5 +1,5 @@
 // Object paths in the storage buckets, and the links through which the app reads them back.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backend/client';
 import { makeId } from './ids';
 
 export type StorageBucket =
@@ -46,17 +46,17 @@ export function personObjectPath(schoolId: string, profileId: string, ext: strin
  * The address stored in an `avatars` or `certificates` row: the public URL with "?t=<ms>", so a
  * replaced picture is fetched afresh rather than from a cache.
  */
-export function versionedPublicUrl(client: SupabaseClient, bucket: StorageBucket, path: string, ms: number = Date.now()): string {
+export function versionedPublicUrl(client: BackendClient, bucket: StorageBucket, path: string, ms: number = Date.now()): string {
   return `${client.storage.from(bucket).getPublicUrl(path).data.publicUrl}?t=${ms}`;
 }
 
 /** Plain public URL, as `chat-covers` are read. */
-export function publicUrl(client: SupabaseClient, bucket: StorageBucket, path: string): string {
+export function publicUrl(client: BackendClient, bucket: StorageBucket, path: string): string {
   return client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
 }
 
 /** A link to a private object valid for SIGNED_LINK_SECONDS, or null when the backend refuses one. */
-export async function signedLink(client: SupabaseClient, bucket: StorageBucket, path: string): Promise<string | null> {
+export async function signedLink(client: BackendClient, bucket: StorageBucket, path: string): Promise<string | null> {
   const { data, error } = await client.storage.from(bucket).createSignedUrl(path, SIGNED_LINK_SECONDS);
   if (error || !data?.signedUrl) {
     console.error('[storage] signing a link failed:', bucket, error);

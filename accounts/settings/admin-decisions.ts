@@ -3,7 +3,16 @@
 // out; this page sends the decision, shows the outcome and reloads its list. One decision at a
 // time within each list; the two lists do not wait for each other.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { type BridgeResult, type DeletionDecision, resolveAppeal, resolveDeletionRequest } from '@/accounts/bridge-client';
+import type { BridgeResult, DeletionDecision } from '@/accounts/bridge-client';
+import { OFFLINE } from '@/accounts/bridge-on-demand';
+
+// The routes' client comes with the first decision, not with the page. Failing to fetch it means
+// the service is out of reach, which the calls themselves answer with the same sentence.
+const bridge = () => import('@/accounts/bridge-client');
+const resolveDeletionRequest = (requestId: string, decision: DeletionDecision): Promise<BridgeResult> =>
+  bridge().then((b) => b.resolveDeletionRequest(requestId, decision), () => ({ error: OFFLINE }));
+const resolveAppeal = (appealId: string, approved: boolean): Promise<BridgeResult> =>
+  bridge().then((b) => b.resolveAppeal(appealId, approved), () => ({ error: OFFLINE }));
 
 export const APPROVE_FAILED = "Couldn't approve the request.";
 export const DENY_FAILED = "Couldn't deny the request.";

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { follow, freshEmail, lastLinkTo } from '../../backend/auth/test-helpers';
 import { startTestBackend, type TestBackend } from '../../backend/testing/harness';
-import { exchangeRoute, parseCallbackLink } from './native-deep-link';
+import { exchangeOnce, exchangeRoute, parseCallbackLink } from './native-deep-link';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -52,5 +52,20 @@ describe('exchangeRoute', () => {
   it('a foreign code on a confirmation link leads to the refused notice', async () => {
     const exchange = (code: string) => t.anon().auth.exchangeCodeForSession(code);
     expect(await exchangeRoute({ code: 'not-a-code', type: 'signup' }, exchange)).toBe('/login?confirmed=0');
+  });
+});
+
+describe('exchangeOnce', () => {
+  it('trades each code once however often its link arrives, and every arrival hears the one answer', async () => {
+    const tried: string[] = [];
+    const exchange = exchangeOnce(async (code) => (tried.push(code), code === 'good' ? answers.accepted : answers.refused));
+    const routes = await Promise.all([
+      exchangeRoute({ code: 'good', type: 'signup' }, exchange),
+      exchangeRoute({ code: 'good', type: 'signup' }, exchange),
+      exchangeRoute({ code: 'bad', type: 'signup' }, exchange),
+    ]);
+    expect(await exchangeRoute({ code: 'good', type: 'signup' }, exchange)).toBe('/login?confirmed=1');
+    expect(routes).toEqual(['/login?confirmed=1', '/login?confirmed=1', '/login?confirmed=0']);
+    expect(tried).toEqual(['good', 'bad']);
   });
 });

@@ -28,7 +28,27 @@ export function callbackRoute(type: string | null, exchanged: boolean): string {
   return exchanged ? '/login?confirmed=1' : '/login?confirmed=0';
 }
 
-type CodeExchange = (code: string) => Promise<{ error: unknown }>;
+export type CodeExchange = (code: string) => Promise<{ error: unknown }>;
+
+/**
+ * A code can be traded only once, and one link may come in up to three ways at once: as the
+ * opened-URL event, as the launch URL, and as the callback page the web view loads. All of them
+ * share the first exchange of a code and its answer.
+ */
+export function exchangeOnce(exchange: CodeExchange): CodeExchange {
+  const tried = new Map<string, Promise<{ error: unknown }>>();
+  return (code) => {
+    let pending = tried.get(code);
+    if (!pending) {
+      pending = exchange(code);
+      tried.set(code, pending);
+    }
+    return pending;
+  };
+}
+
+/** The page's one exchange of each code (a full page load starts afresh). */
+export const exchangeCallbackCode: CodeExchange = exchangeOnce(async (code) => (await loadBackendClient()).auth.exchangeCodeForSession(code));
 
 /** Where a link leads once its code was tried; an exchange that throws counts as refused. */
 export async function exchangeRoute(link: CallbackLink, exchange: CodeExchange): Promise<string> {
@@ -58,7 +78,7 @@ export function NativeDeepLink() {
         const link = parseCallbackLink(url);
         if (!link) return;
         markPendingAuthCallback(link.code, link.type);
-        const route = await exchangeRoute(link, async (code) => (await loadBackendClient()).auth.exchangeCodeForSession(code));
+        const route = await exchangeRoute(link, exchangeCallbackCode);
         if (!live) return;
         router.replace(route);
       } catch {

@@ -1,7 +1,7 @@
 'use client';
 // "/" inside the Android shell: a splash while the stored session is checked, then the screen
 // that fits it. Outside the shell the splash simply stays.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { useRouter } from 'next/navigation';
 import { useEffect } from 'react';
 import { loadBackendClient } from '../backend/lazy-client';
@@ -30,7 +30,7 @@ function offlineFallback(): GateRoute {
   return cached ? { path: roleHomePath(cached) } : toLogin();
 }
 
-async function failureRoute(client: SupabaseClient, err: unknown): Promise<GateRoute> {
+async function failureRoute(client: BackendClient, err: unknown): Promise<GateRoute> {
   const status = httpStatusOf(err);
   if (status !== null && status >= 400 && status <= 499) {
     try {
@@ -47,7 +47,7 @@ async function failureRoute(client: SupabaseClient, err: unknown): Promise<GateR
  * Where the stored session leads. `alive` is asked after every answer; once it says no, the
  * check ends without a route (null).
  */
-export async function resolveGateRoute(client: SupabaseClient, alive: () => boolean): Promise<GateRoute | null> {
+export async function resolveGateRoute(client: BackendClient, alive: () => boolean): Promise<GateRoute | null> {
   if (hasPendingAuthCallback()) return null;
 
   const { data: sessionData, error: sessionError } = await client.auth.getSession();

@@ -4,11 +4,10 @@
 import type { BackendClient } from '../backend/client';
 import { avatarPath, storagePathFromPublicUrl, versionedPublicUrl } from '../storage-paths';
 import { extensionForMime, typedImageBody, validateUpload } from '../uploads';
+import { AVATAR_REMOVE_ERROR, AVATAR_SAVE_ERROR, AVATAR_UPLOAD_ERROR } from './avatar-texts';
 import { NOT_SIGNED_IN, type Profile, signedInUserId } from './profile';
 
-export const AVATAR_UPLOAD_ERROR = "Couldn't upload your profile picture.";
-export const AVATAR_SAVE_ERROR = "Couldn't save your profile picture.";
-export const AVATAR_REMOVE_ERROR = "Couldn't remove your profile picture.";
+export { AVATAR_REMOVE_ERROR, AVATAR_SAVE_ERROR, AVATAR_UPLOAD_ERROR };
 
 const AVATARS = 'avatars';
 

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { BackendClient } from '../backend/client';
 import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../../backend/testing/harness';
 import { IMAGE_TYPE_ERROR, MEGABYTE } from '../uploads';
 import { AVATAR_REMOVE_ERROR, AVATAR_SAVE_ERROR, removeOwnAvatar, uploadOwnAvatar } from './avatar';
@@ -374,7 +375,9 @@ describe('openOwnProfileChannel', () => {
         else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(status));
       });
       expect(channel.topic).toMatch(/^realtime:my-profile-.+/);
-      onTestFinished(() => void me.client.removeChannel(channel));
+      // The channel is the supabase-js client's own: removed through the app's view of that client.
+      const client: BackendClient = me.client;
+      onTestFinished(() => void client.removeChannel(channel));
     });
     await joined;
 

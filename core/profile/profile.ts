@@ -1,6 +1,5 @@
 // The signed-in person's own profiles row: its type, the load, the patch and the row's channel.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '../backend/client';
+import type { BackendChannel, BackendClient } from '../backend/client';
 import { makeId } from '../ids';
 
 export type Role = 'student' | 'teacher' | 'admin';
@@ -144,7 +143,7 @@ export function openOwnProfileChannel(
   profileId: string,
   onChange: () => void,
   onStatus?: (status: string) => void,
-): RealtimeChannel {
+): BackendChannel {
   return client
     .channel(`my-profile-${makeId()}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'profiles', filter: `id=eq.${profileId}` }, () => onChange())

@@ -8,8 +8,31 @@
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { type BackendClient, createBackendClient } from '../backend/client';
 import { useFirstScreen } from '../first-screen';
-import { removeOwnAvatar, uploadOwnAvatar } from './avatar';
-import { loadOwnProfile, openOwnProfileChannel, type Profile, type ProfilePatch, UPDATE_NOT_SIGNED_IN, updateOwnProfile } from './profile';
+import { lazyModule } from '../lazy-module';
+import { AVATAR_REMOVE_ERROR, AVATAR_UPLOAD_ERROR } from './avatar-texts';
+import {
+  loadOwnProfile,
+  openOwnProfileChannel,
+  type Profile,
+  type ProfilePatch,
+  UPDATE_NOT_SIGNED_IN,
+  updateOwnProfile,
+} from './profile';
+
+// Every signed-in page holds the hook, few change the picture: its code loads on first use.
+const avatarWrites = lazyModule(() => import('./avatar'));
+
+/** The picture code, or the sentence to show when it could not be fetched (offline). */
+async function withAvatarWrites(failure: string, run: (writes: typeof import('./avatar')) => Promise<string | null>): Promise<string | null> {
+  let writes: typeof import('./avatar');
+  try {
+    writes = await avatarWrites();
+  } catch (err) {
+    console.error('[profile] the picture code could not be fetched:', err);
+    return failure;
+  }
+  return run(writes);
+}
 
 export type ProfileValue = {
   profile: Profile | null;
@@ -144,7 +167,7 @@ export function useProfile(): ProfileValue {
   const uploadAvatar = useCallback(
     async (file: File) => {
       if (!profile) return UPDATE_NOT_SIGNED_IN;
-      const message = await uploadOwnAvatar(createBackendClient(), profile, file);
+      const message = await withAvatarWrites(AVATAR_UPLOAD_ERROR, (w) => w.uploadOwnAvatar(createBackendClient(), profile, file));
       noteError(message);
       if (message === null) reload();
       return message;
@@ -154,7 +177,7 @@ export function useProfile(): ProfileValue {
 
   const removeAvatar = useCallback(async () => {
     if (!profile) return UPDATE_NOT_SIGNED_IN;
-    const message = await removeOwnAvatar(createBackendClient(), profile);
+    const message = await withAvatarWrites(AVATAR_REMOVE_ERROR, (w) => w.removeOwnAvatar(createBackendClient(), profile));
     if (message === null) reload();
     else noteError(message);
     return message;

@@ -1,6 +1,7 @@
 // The roster and open-schools reads, and the roster's channel, with real clients against the real backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { BackendClient } from '../backend/client';
 import { makeClient, startTestBackend, TEST_PASSWORD, type TestBackend } from '../../backend/testing/harness';
 import {
   loadOpenSchools,
@@ -110,7 +111,9 @@ describe('openRosterChannel', () => {
         else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(status));
       });
       expect(channel.topic).toMatch(/^realtime:school-profiles-.+/);
-      onTestFinished(() => void teacher.client.removeChannel(channel));
+      // The channel is the supabase-js client's own: removed through the app's view of that client.
+      const client: BackendClient = teacher.client;
+      onTestFinished(() => void client.removeChannel(channel));
     });
 
     // The other school's change goes first: were it delivered, it would be counted before ours.

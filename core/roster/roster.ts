@@ -1,7 +1,6 @@
 // Reads of people and schools that any screen shares: the visible profiles of the caller's school
 // and the schools open for sign-up. Each answer carries its fixed sentence, never the backend's.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '../backend/client';
+import type { BackendChannel, BackendClient } from '../backend/client';
 import { makeId } from '../ids';
 import type { Profile, Role } from '../profile/profile';
 
@@ -46,7 +45,7 @@ export async function loadRoster(client: BackendClient, query: RosterQuery = {})
 }
 
 /** Any change to any visible profile calls `onChange`. */
-export function openRosterChannel(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): RealtimeChannel {
+export function openRosterChannel(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): BackendChannel {
   return client
     .channel(`school-profiles-${makeId()}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'profiles' }, () => onChange())

@@ -2,10 +2,11 @@
 // Overlays whose code arrives on first use (a search, a sheet, a dialog) open only once that code
 // is there. Offline it may never arrive: the page then stays as it is and says so in a note, and
 // the next press tries again.
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { IconClose, IconEyeOff } from '../icons';
 import type { LazyModule } from '../lazy-module';
 import { cx } from './class-names';
+import { OfflineAlert } from './offline-notice';
 
 /** What to say when the code of `what` ("the search") could not be fetched. */
 export function unavailableSentence(what: string, online: boolean): string {
@@ -108,4 +109,19 @@ export function useFirstUseCode<T>(code: LazyModule<T>, what: string): { module:
     };
   }, [code, what, module, attempt]);
   return { module, note: module === undefined ? note : null };
+}
+
+/**
+ * Draws `children` with `code`'s module once it has arrived; `fallback` until then, and the
+ * sentence saying why instead when it could not be fetched (tried again on the connection's return).
+ */
+export function FirstUseSlot<T>({ code, what, fallback = null, children }: {
+  code: LazyModule<T>;
+  what: string;
+  fallback?: ReactNode;
+  children: (module: T) => ReactNode;
+}) {
+  const { module, note } = useFirstUseCode(code, what);
+  if (module !== undefined) return <>{children(module)}</>;
+  return note ? <OfflineAlert message={note} /> : <>{fallback}</>;
 }

@@ -4,6 +4,8 @@
 // customize=1. Every figure is worked out in memory; the page itself reads only the season history.
 import Link from 'next/link';
 import { Suspense, useMemo, useState } from 'react';
+import { lazyModule } from '@/core/lazy-module';
+import { FirstUseSlot } from '@/core/ui/first-use-opener';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconMegaphone, IconPlus } from '@/core/icons';
 import { Button, buttonClasses } from '@/core/ui/button';
@@ -12,7 +14,6 @@ import { EmptyState } from '@/core/ui/empty-state';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { useRankStore } from '@/ranks/rank-store';
 import { type FeedPost, type PostType, useSchoolFeed } from '@/social/school-feed-store';
-import { FeedPostEditor } from '@/social/school-feed/feed-post-editor';
 import { AccountRequestsWidget, useAccountRequestDecisions } from './widgets/account-requests-widget';
 import { AttentionCenterWidget, EnrollmentHealthWidget, GradePipelineWidget } from './widgets/attention-widgets';
 import { useAdminWidgetFigures, useAdminWidgetInputs } from './widgets/use-admin-widgets';
@@ -37,6 +38,9 @@ import {
 } from './overview-widgets';
 import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { useSchoolSeasonHistory } from './use-season-history';
+
+// The post form opens on a tap: its code loads then, not with the page.
+const feedPostEditor = lazyModule(() => import('@/social/school-feed/feed-post-editor'));
 
 export const ADMIN_HINT =
   'Drag a widget by its top bar to reorder it. Hover a card for edge resize handles (right/left = size, down/up = tall). Save persists, Cancel discards, Clear Home empties your dashboard - the data is never touched.';
@@ -186,7 +190,11 @@ function AdminHome() {
       {editor.editing && <EditToolbar editor={editor} style={TOOLBAR} />}
       {body}
       <EditorSheets editor={editor} eyebrow="Admin Home" catalogue={ADMIN_WIDGETS} presets={ADMIN_HOME_PRESETS} labelOf={labelOf} />
-      {editorFor && <FeedPostEditor kind={editorFor.kind} post={editedPost} onClose={() => setEditorFor(null)} />}
+      {editorFor && (
+        <FirstUseSlot code={feedPostEditor} what="the post editor">
+          {(m) => <m.FeedPostEditor kind={editorFor.kind} post={editedPost} onClose={() => setEditorFor(null)} />}
+        </FirstUseSlot>
+      )}
     </div>
   );
 }

@@ -45,3 +45,13 @@ export function isRateLimited(error: { status?: number; code?: string } | null |
 }
 
 export const RATE_LIMITED = 'Too many requests for this email address. Please wait a minute and try again.';
+
+/** The auth service allows one e-mail of a kind per address a minute; its refusal names the wait. */
+const EMAIL_INTERVAL_SECONDS = 60;
+
+/** How many seconds the refusal says to wait ("…only request this after 42 seconds."), else the minute. */
+export function retryAfterSeconds(error: { message?: string } | null | undefined): number {
+  const said = /(\d+)\s*seconds?/i.exec(error?.message ?? '');
+  const seconds = said ? Number(said[1]) : NaN;
+  return Number.isInteger(seconds) && seconds > 0 && seconds <= 3600 ? seconds : EMAIL_INTERVAL_SECONDS;
+}

@@ -34,9 +34,13 @@ describe('resending the confirmation', () => {
     expect(`${location!.origin}${location!.pathname}`).toBe(`${SITE}/auth/callback`);
     expect(await authUsers(t, unconfirmed)).toEqual([expect.objectContaining({ confirmed: true })]);
 
-    // Asking again at once is refused for every address alike.
+    // Asking again at once is refused for every address alike, with the wait the auth service names.
     const again = await Promise.all([unknown, unconfirmed].map((email) => resendConfirmation(config, { email })));
-    expect(again).toEqual([0, 1].map(() => ({ status: 200, body: { ok: false, error: RATE_LIMITED } })));
+    expect(again).toEqual([0, 1].map(() => ({ status: 200, body: { ok: false, error: RATE_LIMITED, retryAfter: expect.any(Number) } })));
+    for (const { body } of again) {
+      expect(body.retryAfter).toBeGreaterThanOrEqual(58);
+      expect(body.retryAfter).toBeLessThanOrEqual(60);
+    }
   });
 
   it('a resent link replaces the one from sign-up', async () => {

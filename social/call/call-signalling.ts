@@ -1,7 +1,6 @@
 // The call engine's parts in the browser: broadcasts on private realtime topics, the ring
 // tickets, the microphone, RTCPeerConnection and one audio player for the other side.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '@/core/backend/client';
+import type { BackendChannel, BackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import type { CallDeps, CallSignal, MicStream, PeerConnection, SignalChannel } from './call-engine';
 import { iceConfig } from './ice-servers';
@@ -9,7 +8,7 @@ import { SIGNAL_EVENT } from './ring-inbox';
 
 const EVENT = SIGNAL_EVENT;
 
-function privateChannel(client: BackendClient, name: string): RealtimeChannel {
+function privateChannel(client: BackendClient, name: string): BackendChannel {
   return client.channel(name, { config: { private: true } });
 }
 
@@ -17,13 +16,13 @@ function privateChannel(client: BackendClient, name: string): RealtimeChannel {
  * The client hands back a channel it still holds under the same name, such as one of the last
  * call still leaving; that one is let go first, so each use gets a channel of its own.
  */
-async function freshChannel(client: BackendClient, name: string): Promise<RealtimeChannel> {
+async function freshChannel(client: BackendClient, name: string): Promise<BackendChannel> {
   const stale = client.getChannels().find((c) => c.topic === `realtime:${name}`);
   if (stale) await client.removeChannel(stale);
   return privateChannel(client, name);
 }
 
-function sender(client: BackendClient, ch: RealtimeChannel): SignalChannel {
+function sender(client: BackendClient, ch: BackendChannel): SignalChannel {
   return {
     async send(signal: CallSignal) {
       const answer = await ch.send({ type: 'broadcast', event: EVENT, payload: signal });
@@ -33,7 +32,7 @@ function sender(client: BackendClient, ch: RealtimeChannel): SignalChannel {
   };
 }
 
-const onSignal = (ch: RealtimeChannel, handle: (payload: unknown) => void) =>
+const onSignal = (ch: BackendChannel, handle: (payload: unknown) => void) =>
   ch.on('broadcast', { event: EVENT }, (message: { payload?: unknown }) => handle(message.payload));
 
 const failed = (status: string) => status === 'CHANNEL_ERROR' || status === 'TIMED_OUT';
@@ -43,7 +42,7 @@ export function browserCallDeps(client: BackendClient): Omit<CallDeps, 'listenRi
   let audio: HTMLAudioElement | null = null;
   return {
     openRingChannel(personId, onSubscribed, onFailure) {
-      let ch: RealtimeChannel | null = null;
+      let ch: BackendChannel | null = null;
       let closed = false;
       void freshChannel(client, `call-user:${personId}`).then((fresh) => {
         if (closed) return;

@@ -1,8 +1,7 @@
 // The ring listener of the signed-in person, open on every page of the role sections from the
 // first paint; the call engine itself loads only when a call starts or a signal arrives. Signals
 // heard before it is attached are held and handed over once it is.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '@/core/backend/client';
+import type { BackendChannel, BackendClient } from '@/core/backend/client';
 
 export const SIGNAL_EVENT = 'signal';
 
@@ -16,7 +15,7 @@ export type RingInbox = {
 export function openRingInbox(client: BackendClient, me: string, onUnheard: () => void): RingInbox {
   let handler: ((payload: unknown) => void) | null = null;
   const held: unknown[] = [];
-  const ch: RealtimeChannel = client
+  const ch: BackendChannel = client
     .channel(`call-user:${me}`, { config: { private: true } })
     .on('broadcast', { event: SIGNAL_EVENT }, (message: { payload?: unknown }) => {
       if (handler) handler(message.payload);

@@ -1,7 +1,6 @@
 // chat-records.ts — the chat store's records: row types and their mapping to conversations and
 // messages, the plain reads, the live channels and the pure steps that change the list.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '@/core/backend/client';
+import type { BackendChannel, BackendClient } from '@/core/backend/client';
 
 export type ChatMessage = {
   id: string;
@@ -366,7 +365,7 @@ export function watchIncomingMessages(
   onStatus?: (status: string) => void,
 ): () => void {
   let stopped = false;
-  const channel: RealtimeChannel = client
+  const channel: BackendChannel = client
     .channel(CHAT_INBOX_CHANNEL)
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages' }, (payload: { new: Record<string, unknown> }) => {
       const row = payload.new as Partial<MessageRow> | undefined;
@@ -384,7 +383,7 @@ export function watchIncomingMessages(
 /** Any change to the person's blocks. */
 export function watchBlocks(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
   let stopped = false;
-  const channel: RealtimeChannel = client
+  const channel: BackendChannel = client
     .channel(CHAT_BLOCKS_CHANNEL)
     .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_blocks' }, () => {
       if (!stopped) onChange();

@@ -3,12 +3,17 @@
 // the rank history. The owner posts and deletes; a viewer only looks. Whether History is offered
 // is the host's privacy decision.
 import { useState } from 'react';
+import { lazyModule } from '@/core/lazy-module';
+import { FirstUseSlot } from '@/core/ui/first-use-opener';
 import { useProfile } from '@/core/profile/use-profile';
 import { Card } from '@/core/ui/card';
 import { cx } from '@/core/ui/class-names';
-import { RankHistoryTab } from '@/ranks/rank-history/rank-history-tab';
 import { AchievementsTab } from './achievements-tab';
-import { MusicTab } from './music-tab';
+
+// Achievements, the tab shown first, comes with the page; the others load when chosen.
+const musicTab = lazyModule(() => import('./music-tab'));
+const rankHistoryTab = lazyModule(() => import('@/ranks/rank-history/rank-history-tab'));
+const TAB_LOADING = <p role="status" className="text-sm text-muted">Loading...</p>;
 
 export type ShowcaseTab = 'achievements' | 'music' | 'photos' | 'history';
 
@@ -62,10 +67,16 @@ export function ProfileShowcaseTabs({ studentId, viewer = false, historyPrivate 
       </nav>
       <div className="pt-4">
         {active === 'achievements' && <AchievementsTab studentId={id} viewer={viewer} />}
-        {active === 'music' && <MusicTab studentId={id} viewer={viewer} />}
-        {active === 'photos' && <p className="text-sm text-muted">Photos aren&apos;t available yet.</p>}
+        {active === 'music' && (
+          <FirstUseSlot code={musicTab} what="the music" fallback={TAB_LOADING}>{(m) => <m.MusicTab studentId={id} viewer={viewer} />}</FirstUseSlot>
+        )}
         {/* Drawn only while offered: a history made private meanwhile shows nothing under the tabs. */}
-        {active === 'history' && tabs.includes('history') && <RankHistoryTab studentId={id} viewer={viewer} />}
+        {active === 'history' && tabs.includes('history') && (
+          <FirstUseSlot code={rankHistoryTab} what="the rank history" fallback={TAB_LOADING}>
+            {(m) => <m.RankHistoryTab studentId={id} viewer={viewer} />}
+          </FirstUseSlot>
+        )}
+        {active === 'photos' && <p className="text-sm text-muted">Photos aren&apos;t available yet.</p>}
       </div>
     </Card>
   );

@@ -1,7 +1,6 @@
 // The own story archive's records, its read and its live channel: every story of the signed-in
 // person, expired ones included, read straight from `stories` rather than through the store.
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { BackendClient } from '@/core/backend/client';
+import type { BackendChannel, BackendClient } from '@/core/backend/client';
 import { makeId } from '@/core/ids';
 import { linksByPath, STORIES_TABLE } from './story-records';
 
@@ -45,7 +44,7 @@ export async function loadArchive(client: BackendClient, profileId: string): Pro
 
 /** Calls `onChange` on every change of the person's story rows; answers the function that stops. */
 export function watchArchive(client: BackendClient, profileId: string, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  const channel: RealtimeChannel = client
+  const channel: BackendChannel = client
     .channel(`${ARCHIVE_CHANNEL_PREFIX}${makeId()}`)
     .on('postgres_changes', { event: '*', schema: 'public', table: STORIES_TABLE, filter: `user_id=eq.${profileId}` }, () => onChange())
     .subscribe((status) => onStatus?.(status));

@@ -35,12 +35,21 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
   await context.addInitScript(({ launchUrl }) => {
     type Listener = (data: unknown) => void;
     const listeners = new Map<string, Set<Listener>>();
+    // Like the shell's app plugin, an opened URL that no listener hears yet (the page is still
+    // starting) is kept and handed to the first one that comes.
+    const retained = new Map<string, unknown[]>();
+    const RETAINED_EVENTS = new Set(['appUrlOpen']);
     const w = window as unknown as ShellWindow & { __vlFakeShellExit(): Promise<void> };
 
     // Capacitor's addListener answers a promise of the handle that is itself also a handle.
     const addListener = (event: string, cb: Listener) => {
       if (!listeners.has(event)) listeners.set(event, new Set());
       listeners.get(event)!.add(cb);
+      const kept = retained.get(event);
+      if (kept?.length) {
+        retained.delete(event);
+        queueMicrotask(() => kept.forEach((data) => cb(data)));
+      }
       const handle = { remove: async () => void listeners.get(event)?.delete(cb) };
       return Object.assign(Promise.resolve(handle), handle);
     };
@@ -69,7 +78,9 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
 
     w.__vlFakeShell = {
       fire(event, data) {
-        for (const cb of [...(listeners.get(event) ?? [])]) cb(data);
+        const heard = [...(listeners.get(event) ?? [])];
+        if (!heard.length && RETAINED_EVENTS.has(event)) retained.set(event, [...(retained.get(event) ?? []), data]);
+        for (const cb of heard) cb(data);
       },
       count: (event) => listeners.get(event)?.size ?? 0,
     };

@@ -255,10 +255,10 @@ test.describe('sign-in and sign-up tabs', () => {
     await expect(page.getByText(email, { exact: true })).toBeVisible();
     const mails = (await (await request.get(`${stack.backendUrl}/mail/messages.json`)).json()) as { to: string }[];
     expect(mails.some((m) => m.to === email)).toBe(true);
-    // A second link straight after the first is refused; the refusal shows as a warning.
+    // A second link straight after the first is refused; the warning says when, and the button waits till then.
     await page.getByRole('button', { name: 'Resend confirmation email' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: /wait a minute/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Resend confirmation email' })).toBeEnabled();
+    await expect(page.getByRole('alert').filter({ hasText: /You can ask for a new link in \d+ seconds\./ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Resend confirmation email \(\d+s\)$/ })).toBeDisabled();
 
     await page.getByRole('link', { name: 'Back to login' }).click();
     await expect(page).toHaveURL(/\/login$/);

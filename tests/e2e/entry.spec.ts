@@ -142,10 +142,11 @@ test.describe('entry and sign-in in the shell', () => {
     await resendField.fill('');
     await expect(page.getByText("Didn't get the confirmation email?")).toHaveCount(0);
 
-    // The flag alone shows its warning, without the resend offer.
+    // The flag's warning asks for an address "below": the offer is there with it, to fill in.
     await page.goto('/login?unverified=1');
     await expect(page.getByText('You need to confirm your email before you can use the app.')).toBeVisible();
-    await expect(page.getByText("Didn't get the confirmation email?")).toHaveCount(0);
+    await expect(page.getByText("Didn't get the confirmation email?")).toBeVisible();
+    await expect(page.getByLabel('Email for the confirmation link')).toHaveValue('');
 
     // Data from before roles were checked: a profile role in other case.
     await stack.backend.ctx.db.exec(`alter table public.profiles drop constraint profiles_role_check`);

@@ -22,6 +22,8 @@ test('back leaves the app on the first page and goes back in the history otherwi
   const { context, page, shell } = await shellPage(browser, stack.siteUrl);
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Welcome back.' })).toBeVisible();
+  // The back button's listener comes with the page's late parts; a press before it is the web view's own.
+  await expect.poll(() => shell.listenerCount(page, 'backButton')).toBe(1);
   await shell.pressBack(page);
   await expect.poll(() => shell.exitCalls()).toBe(1);
 

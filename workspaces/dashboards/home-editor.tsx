@@ -5,13 +5,8 @@
 import { usePathname, useRouter, useSearchParams } from 'next/navigation';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { lazyModule } from '@/core/lazy-module';
-import { useFirstUseCode } from '@/core/ui/first-use-opener';
+import { FirstUseSlot, useFirstUseCode } from '@/core/ui/first-use-opener';
 import { OfflineAlert } from '@/core/ui/offline-notice';
-import { IconCheck, IconEdit, IconPlus } from '@/core/icons';
-import { Button } from '@/core/ui/button';
-import { Pill } from '@/core/ui/pill';
-import { Sheet } from '@/core/ui/sheet';
-import { HomePresetGallery } from './home-preset-gallery';
 import {
   type DashboardLayout,
   type HomePreset,
@@ -183,85 +178,43 @@ export type ToolbarStyle = {
   sheetButtonVariant: 'outline' | 'ghost';
 };
 
-export function EditToolbar({ editor, style }: { editor: HomeEditor; style: ToolbarStyle }) {
-  const presets = (
-    <Button key="presets" variant={style.sheetButtonVariant} size="sm" icon={<IconEdit />} onClick={editor.openPresets}>
-      Presets
-    </Button>
-  );
-  const add = (
-    <Button key="add" variant={style.sheetButtonVariant} size="sm" icon={<IconPlus />} onClick={editor.openAdd}>
-      Add widget
-    </Button>
-  );
-  const busy = editor.saving || editor.clearing;
-  return (
-    <div role="toolbar" aria-label={style.title} className="sticky top-0 z-40 flex flex-col gap-2 rounded-[10px] border border-accent-soft bg-surface/95 p-3 backdrop-blur">
-      <div className="flex flex-wrap items-center gap-2">
-        <h2 className="text-sm font-semibold text-navy">{style.title}</h2>
-        <Pill variant="accent">{tileCount(editor.draft.length)}</Pill>
-        <div className="ml-auto flex flex-wrap items-center gap-2">
-          {style.presetsFirst ? [presets, add] : [add, presets]}
-          <Button variant={style.clearVariant} size="sm" loading={editor.clearing} disabled={busy} onClick={editor.pressClear}>
-            {editor.clearArmed ? 'Confirm clear' : 'Clear Home'}
-          </Button>
-          {editor.clearArmed && (
-            <button type="button" onClick={editor.disarmClear} className="text-xs font-semibold text-muted underline-offset-2 hover:text-navy hover:underline">
-              Cancel
-            </button>
-          )}
-          <Button variant={style.cancelVariant} size="sm" disabled={busy} onClick={editor.cancel}>
-            Cancel
-          </Button>
-          <Button variant="accent" size="sm" icon={<IconCheck />} loading={editor.saving} disabled={busy} onClick={editor.save}>
-            Save layout
-          </Button>
-        </div>
-      </div>
-      <p className="text-xs text-muted">{style.hint}</p>
-    </div>
-  );
-}
+export type EditToolbarProps = { editor: HomeEditor; style: ToolbarStyle };
 
-/** The catalogue entries not yet placed, in catalogue order, each with an Add button. */
-export function WidgetPicker({ catalogue, placed, onAdd }: { catalogue: readonly WidgetDefinition[]; placed: readonly string[]; onAdd: (id: string) => void }) {
-  const left = catalogue.filter((w) => !placed.includes(w.id));
-  if (left.length === 0) return <p className="text-sm text-muted">{ALL_PLACED}</p>;
-  return (
-    <ul aria-label="Widgets to add" className="grid gap-3 sm:grid-cols-2">
-      {left.map((w) => (
-        <li key={w.id} className="flex flex-col gap-2 rounded-lg border border-line bg-tile p-3">
-          <p className="text-sm font-semibold text-navy">{w.label}</p>
-          <p className="line-clamp-2 flex-1 text-xs text-muted">{w.description}</p>
-          <Button variant="outline" size="sm" icon={<IconPlus />} onClick={() => onAdd(w.id)} className="self-start" title={`Add ${w.label}`}>
-            Add
-          </Button>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-export function EditorSheets({ editor, eyebrow, catalogue, presets, labelOf }: {
+export type EditorSheetsProps = {
   editor: HomeEditor;
   eyebrow: string;
   catalogue: readonly WidgetDefinition[];
   presets: readonly HomePreset[];
   labelOf: (id: string) => string | undefined;
-}) {
+};
+
+export const TOOLBAR_FRAME = 'sticky top-0 z-40 flex flex-col gap-2 rounded-[10px] border border-accent-soft bg-surface/95 p-3 backdrop-blur';
+
+// Edit mode opens only from the address flag: its toolbar and sheets load then (or while the page
+// is idle), not with the Home.
+const controls = lazyModule(() => import('./home-edit-controls'));
+
+/** The toolbar above the working copy; its frame, title and hint hold the place while it loads. */
+export function EditToolbar(props: EditToolbarProps) {
+  const { style } = props;
+  const frame = (
+    <div aria-hidden="true" className={TOOLBAR_FRAME}>
+      <div className="flex min-h-7 flex-wrap items-center gap-2 max-md:min-h-11">
+        <h2 className="text-sm font-semibold text-navy">{style.title}</h2>
+      </div>
+      <p className="text-xs text-muted">{style.hint}</p>
+    </div>
+  );
   return (
-    <>
-      {editor.addOpen && (
-        <Sheet onClose={editor.closeAdd} eyebrow={eyebrow} description={ADD_SHEET_DESCRIPTION} ariaLabel="Add widget" maxWidth={720}>
-          <WidgetPicker catalogue={catalogue} placed={editor.draft.map((w) => w.id)} onAdd={editor.add} />
-        </Sheet>
-      )}
-      {editor.presetsOpen && (
-        <Sheet onClose={editor.closePresets} eyebrow={PRESETS_EYEBROW} description={PRESETS_DESCRIPTION} ariaLabel="Home presets" maxWidth={1080}>
-          <HomePresetGallery presets={presets} currentCount={editor.draft.length} labelOf={labelOf} onApply={editor.applyPreset} onKeepCurrent={editor.startBlank} />
-        </Sheet>
-      )}
-    </>
+    <FirstUseSlot code={controls} what="the Home editor" fallback={frame}>{(m) => <m.EditToolbar {...props} />}</FirstUseSlot>
+  );
+}
+
+/** The add-widget and presets sheets, while one is open. */
+export function EditorSheets(props: EditorSheetsProps) {
+  if (!props.editor.addOpen && !props.editor.presetsOpen) return null;
+  return (
+    <FirstUseSlot code={controls} what="the Home editor">{(m) => <m.EditorSheets {...props} />}</FirstUseSlot>
   );
 }
 
@@ -278,14 +231,14 @@ export function HomeEditorGrid({ editor, catalogue, render }: { editor: HomeEdit
   if (note) return <OfflineAlert message={note} />;
   if (!EditorGrid) return null;
   return (
-      <EditorGrid
-        widgets={editor.draft}
-        catalogue={catalogue}
-        render={render}
-        onMove={editor.move}
-        onRemove={editor.remove}
-        onSizeChange={editor.setSize}
-        onTallChange={editor.setTall}
-      />
+    <EditorGrid
+      widgets={editor.draft}
+      catalogue={catalogue}
+      render={render}
+      onMove={editor.move}
+      onRemove={editor.remove}
+      onSizeChange={editor.setSize}
+      onTallChange={editor.setTall}
+    />
   );
 }
