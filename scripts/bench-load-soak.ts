@@ -8,22 +8,23 @@
 // again, must be as fast as the second.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { followLibrary, type LibraryLists } from '../activities/library/library-live';
+import type { UpkeepTally } from '../backend/db/upkeep';
 import { makeClient } from '../backend/testing/harness';
 import { LoadStats, type Shared, SimPerson } from './bench-load-people';
 import type { LoadPerson, ProbeSchool } from './bench-load-seed';
 
-export type BackendStats = { connections: number; channels: number; deadRows: number };
+/**
+ * The backend's own figures: its memory in MB, resident and JS heap with buffers, and on PGlite
+ * what its vacuum and checkpoints have done since it started.
+ */
+export type BackendStats = {
+  connections: number; channels: number; deadRows: number; rssMb: number; heapMb: number; upkeep: UpkeepTally | null;
+};
 
 export type SoakInterval = {
   endsAtS: number;
   rest: number[];
   desk: number[];
-  /**
-   * The backend's lowest resident memory in the tenth, sampled each second: what it holds once
-   * its garbage is collected, which a leak raises tenth by tenth and collection timing does not.
-   */
-  rssMb: number;
-  rssPeakMb: number;
   stats: BackendStats;
   requests: number;
   errors: number;
@@ -52,8 +53,8 @@ export type SoakInput = {
   probe: ProbeSchool;
   people: LoadPerson[];
   shared: Shared;
-  stats: () => Promise<BackendStats>;
-  rssMb: () => number;
+  /** `gc`: collect the backend's garbage first, so its memory is what it still holds. */
+  stats: (gc?: boolean) => Promise<BackendStats>;
   log: (line: string) => void;
 };
 
@@ -123,7 +124,7 @@ export async function runSoak(input: SoakInput): Promise<SoakFigures> {
   const desk = await openDesk(librarian, probe.schoolId);
   log(`soak: the probe desk follows ${desk.loans()} loans (${probe.logRows} log rows)`);
 
-  let bucket = { rest: [] as number[], desk: [] as number[], rss: [] as number[] };
+  let bucket = { rest: [] as number[], desk: [] as number[] };
   let running = true;
   const fail = (what: string) => soakStats.error(`soak ${what}`);
 
@@ -134,13 +135,6 @@ export async function runSoak(input: SoakInput): Promise<SoakFigures> {
       if (error) fail(`read by key: ${error.message}`);
       else bucket.rest.push(performance.now() - t0);
       await sleep(REST_EVERY_MS);
-    }
-  })();
-
-  const memoryLoop = (async () => {
-    while (running) {
-      bucket.rss.push(input.rssMb());
-      await sleep(1000);
     }
   })();
 
@@ -220,12 +214,15 @@ export async function runSoak(input: SoakInput): Promise<SoakFigures> {
       log(`soak: churn starts with ${beforeChurn.connections} connections and ${beforeChurn.channels} channels`);
       startChurn();
     }
-    if (i === churnUntil) {
-      churning = false;
-      // The backend notices a dropped socket at once on loopback, and by its idle timer otherwise.
+    if (i === churnUntil - 1) {
+      // The last churners join early enough to be gone when the last tenth begins.
+      const stopAt = t0 + churnUntil * intervalMs - CHURN_STAY_MS[1] - 2000;
       settled = (async () => {
+        await sleep(stopAt - performance.now());
+        churning = false;
         await churnLoop;
         await Promise.all([...inChurn]);
+        // The backend notices a dropped socket at once on loopback, and by its idle timer otherwise.
         const from = performance.now();
         afterChurn = await input.stats();
         while ((afterChurn.connections !== beforeChurn.connections || afterChurn.channels !== beforeChurn.channels) &&
@@ -238,25 +235,24 @@ export async function runSoak(input: SoakInput): Promise<SoakFigures> {
     }
     await sleep(t0 + (i + 1) * intervalMs - performance.now());
     const taken = bucket;
-    bucket = { rest: [], desk: [], rss: [] };
-    taken.rss.push(input.rssMb());
-    const stats = await input.stats();
+    bucket = { rest: [], desk: [] };
+    // Memory as the backend holds it once collected: garbage waiting for the collector is no leak.
+    const stats = await input.stats(true);
     const interval: SoakInterval = {
-      endsAtS: (performance.now() - t0) / 1000, rest: taken.rest, desk: taken.desk,
-      rssMb: Math.min(...taken.rss), rssPeakMb: Math.max(...taken.rss), stats,
+      endsAtS: (performance.now() - t0) / 1000, rest: taken.rest, desk: taken.desk, stats,
       requests: soakStats.requests - requestsBefore, errors: soakStats.errorCount - errorsBefore, churning: i >= churnFrom && i < churnUntil,
     };
     requestsBefore = soakStats.requests;
     errorsBefore = soakStats.errorCount;
     intervals.push(interval);
     log(`soak ${interval.endsAtS.toFixed(0)} s: read by key p95 ${pctOf(interval.rest, 95).toFixed(1)} ms, ` +
-      `desk p95 ${pctOf(interval.desk, 95).toFixed(1)} ms, backend ${interval.rssMb.toFixed(0)}–${interval.rssPeakMb.toFixed(0)} MB, ` +
+      `desk p95 ${pctOf(interval.desk, 95).toFixed(1)} ms, backend ${stats.rssMb.toFixed(0)} MB (heap ${stats.heapMb.toFixed(0)}), ` +
       `${stats.connections} connections, ${stats.channels} channels, ${stats.deadRows} dead rows, ` +
       `${interval.requests} requests, ${interval.errors} errors${interval.churning ? ', churning' : ''}`);
   }
 
   running = false;
-  await Promise.all([restLoop, deskLoop, memoryLoop]);
+  await Promise.all([restLoop, deskLoop]);
   const settledMs = await settled;
   const deskLoans = desk.loans();
   desk.follow.stop();
@@ -297,19 +293,26 @@ export function soakReport(engine: string, f: SoakFigures): Line[] {
   const within = (a: number, b: number) => Number.isFinite(a) && Number.isFinite(b) && b <= a * SOAK_P95_GROWTH_LIMIT;
   const [restA, restB] = [pctOf(first.rest, 95), pctOf(last.rest, 95)];
   const [deskA, deskB] = [pctOf(first.desk, 95), pctOf(last.desk, 95)];
-  row(`${engine}: soak, read by key p95 (ms), 2nd → last tenth`, grew(restA, restB), `≤ ${SOAK_P95_GROWTH_LIMIT}× 2nd`, within(restA, restB));
-  row(`${engine}: soak, request → open desk p95 (ms)`, grew(deskA, deskB), `≤ ${SOAK_P95_GROWTH_LIMIT}× 2nd`, within(deskA, deskB));
+  const goal = `≤ ${SOAK_P95_GROWTH_LIMIT}× 2nd`;
+  row(`${engine}: soak, read by key p95 (ms)`, grew(restA, restB), goal, within(restA, restB));
+  note(`every soak figure: its 2nd tenth (the 1st warms up) → its last`);
+  row(`${engine}: soak, request → open desk p95 (ms)`, grew(deskA, deskB), goal, within(deskA, deskB));
   const all = (k: 'rest' | 'desk') => f.intervals.slice(BASELINE_INTERVAL).flatMap((x) => x[k]);
   note(`p50 over the soak: read by key ${pctOf(all('rest'), 50).toFixed(1)} ms, desk ${pctOf(all('desk'), 50).toFixed(1)} ms ` +
     `(a desk of ${f.deskLoans} loans from ${f.deskLogRows.toLocaleString('en')} log rows); ` +
     `per tenth p95 read ${f.intervals.map((x) => pctOf(x.rest, 95).toFixed(0)).join(' ')}, desk ${f.intervals.map((x) => pctOf(x.desk, 95).toFixed(0)).join(' ')}`);
-  const growth = (last.rssMb - first.rssMb) / first.rssMb;
-  row(`${engine}: soak, backend memory, 2nd → last tenth (MB)`, `${first.rssMb.toFixed(0)} → ${last.rssMb.toFixed(0)}`,
+  const growth = (last.stats.rssMb - first.stats.rssMb) / first.stats.rssMb;
+  row(`${engine}: soak, backend memory (MB)`, `${first.stats.rssMb.toFixed(0)} → ${last.stats.rssMb.toFixed(0)}`,
     `+${SOAK_MEMORY_GROWTH_LIMIT * 100}% at most`, growth <= SOAK_MEMORY_GROWTH_LIMIT);
-  note(`resident memory, the lowest of each tenth's samples (a second apart): ${f.intervals.map((x) => x.rssMb.toFixed(0)).join(' ')} MB; ` +
-    `highest ${f.intervals.map((x) => x.rssPeakMb.toFixed(0)).join(' ')} MB`);
-  row(`${engine}: soak, dead rows, 2nd → last tenth`, `${first.stats.deadRows} → ${last.stats.deadRows}`, '', null);
+  note(`resident memory after a collection, per tenth ${f.intervals.map((x) => x.stats.rssMb.toFixed(0)).join(' ')} MB; ` +
+    `JS heap and buffers ${f.intervals.map((x) => x.stats.heapMb.toFixed(0)).join(' ')} MB`);
+  row(`${engine}: soak, dead rows`, `${first.stats.deadRows} → ${last.stats.deadRows}`, '', null);
   note(`per tenth ${f.intervals.map((x) => x.stats.deadRows).join(' ')}`);
+  const u = last.stats.upkeep;
+  if (u) {
+    note(`PGlite's upkeep since the backend started: ${u.vacuums} vacuums, ${u.analyzes} analyzes, ${u.checkpoints} checkpoints, ` +
+      `${u.failed} failed; the longest took ${u.longestMs.toFixed(0)} ms (a request arriving meanwhile waits for it)`);
+  }
   const back = f.afterChurn.connections === f.beforeChurn.connections && f.afterChurn.channels === f.beforeChurn.channels;
   row(`${engine}: soak, connections / channels after churn`,
     `${f.afterChurn.connections} / ${f.afterChurn.channels}`, `${f.beforeChurn.connections} / ${f.beforeChurn.channels}`, back);

@@ -86,7 +86,7 @@ class BackendProcess {
   constructor(private env: NodeJS.ProcessEnv, private log: (l: string) => void) {}
 
   start(): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench-load-backend.ts')], {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'bench-load-backend.ts')], {
       env: this.env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     this.child = child;
@@ -115,8 +115,11 @@ class BackendProcess {
 
   private asked = 0;
 
-  /** The backend's own count of connections and channels, and the dead rows of its tables. */
-  stats(): Promise<BackendStats> {
+  /**
+   * The backend's own count of connections and channels, the dead rows of its tables and its
+   * memory (after a collection when `gc`).
+   */
+  stats(gc = false): Promise<BackendStats> {
     const c = this.child!;
     const id = ++this.asked;
     return new Promise((resolve, reject) => {
@@ -129,10 +132,10 @@ class BackendProcess {
         clearTimeout(timer);
         c.off('message', onMessage);
         if (m.error) reject(new Error(m.error));
-        else resolve({ connections: m.connections, channels: m.channels, deadRows: m.deadRows });
+        else resolve({ connections: m.connections, channels: m.channels, deadRows: m.deadRows, rssMb: m.rssMb, heapMb: m.heapMb, upkeep: m.upkeep });
       };
       c.on('message', onMessage);
-      c.send({ type: 'stats', id });
+      c.send({ type: 'stats', id, gc });
     });
   }
 
@@ -312,7 +315,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
       log(`${engine.name}: soak, ${SOAK_SECONDS} s`);
       figures.soak = await runSoak({
         seconds: SOAK_SECONDS, url, anonKey, tokenOf, probe, people: world.people, shared,
-        stats: () => backend.stats(), rssMb: () => rssMb(backend.pid), log: (line) => log(`${engine.name}: ${line}`),
+        stats: (gc) => backend.stats(gc), log: (line) => log(`${engine.name}: ${line}`),
       });
     }
 

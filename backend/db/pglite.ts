@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { JwtClaims } from '../jwt';
 import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, toDbError } from './types';
-import { startVacuumer, type VacuumOptions, type Vacuumer } from './vacuum';
+import { startUpkeep, type Upkeep, type UpkeepOptions } from './upkeep';
 
 type PgliteTx = { query: PGlite['query']; exec: PGlite['exec'] };
 
@@ -25,19 +25,19 @@ function wrap(q: PgliteTx): Queryable {
   };
 }
 
-/** The PGlite engine's own upkeep, for tests that drive it. */
-export type PgliteExtras = { dump(): Promise<Blob>; vacuumer: Vacuumer | null };
+/** The dump for test cloning, and the engine's upkeep for tests that drive it. */
+export type PgliteExtras = { dump(): Promise<Blob>; upkeep: Upkeep | null };
 
 /**
  * PGlite in-process; `dataDir` null keeps it in memory; `loadDataDir` starts from a dump.
- * `vacuum` false leaves dead rows where they are (a database about to be dumped or closed).
+ * `upkeep` (vacuum, analyze, checkpoints between requests) false leaves it all undone.
  */
-export async function openPglite(opts: { dataDir: string | null; loadDataDir?: Blob | File; vacuum?: VacuumOptions | false }): Promise<Db> {
+export async function openPglite(opts: { dataDir: string | null; loadDataDir?: Blob | File; upkeep?: UpkeepOptions | false }): Promise<Db> {
   const pg = new PGlite({ dataDir: opts.dataDir ?? undefined, loadDataDir: opts.loadDataDir });
   await pg.waitReady;
   const root = wrap(pg);
 
-  // Requests in flight or waiting for the engine; the vacuum takes its turns when there are none.
+  // Requests in flight or waiting for the engine; the upkeep takes its turns when there are none.
   let inFlight = 0;
   const idleWaiters: (() => void)[] = [];
   const tracked = <T>(run: () => Promise<T>): Promise<T> => {
@@ -56,7 +56,7 @@ export async function openPglite(opts: { dataDir: string | null; loadDataDir?: B
             resolve();
           });
         });
-  const vacuumer = opts.vacuum === false ? null : startVacuumer({ ...root, idle }, opts.vacuum);
+  const upkeep = opts.upkeep === false ? null : startUpkeep({ ...root, idle }, opts.upkeep);
 
   const db: Db & PgliteExtras = {
     engine: 'pglite',
@@ -74,12 +74,12 @@ export async function openPglite(opts: { dataDir: string | null; loadDataDir?: B
       return async () => { await unsub(); };
     },
     async close() {
-      await vacuumer?.stop();
+      await upkeep?.stop();
       await pg.close();
     },
     // Exposed for test cloning and for tests of the upkeep.
     dump: () => pg.dumpDataDir('none') as Promise<Blob>,
-    vacuumer,
+    upkeep,
   };
   return db;
 }

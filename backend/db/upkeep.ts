@@ -1,11 +1,14 @@
-// PGlite has no autovacuum: dead row versions pile up and the planner's statistics go stale, so
-// scans grow slower by the hour. This does what autovacuum would, by its own formulas and the
-// engine's own settings: a table is vacuumed once its dead rows pass threshold + scale × rows
-// (50 + 0.2 × rows by default), once its inserts since the last vacuum pass the insert threshold,
-// or when its oldest transaction id nears wraparound, and analyzed once its changed rows pass
-// 50 + 0.1 × rows. It runs only while no request is in flight, one table per statement, so a
-// request that arrives meanwhile waits for one table at most; PGlite's own queue keeps every
-// statement here outside any request's transaction.
+// PGlite runs without PostgreSQL's background workers: no autovacuum, so dead row versions pile
+// up and the planner's statistics go stale, and no checkpointer, so the write-ahead log grows to
+// max_wal_size (a gigabyte) before anything checkpoints it, and a restart after a crash replays
+// all of it. This does what those workers would, by their own formulas and the engine's own
+// settings: a table is vacuumed once its dead rows pass threshold + scale × rows (50 + 0.2 × rows
+// by default), once its inserts since the last vacuum pass the insert threshold, or when its
+// oldest transaction id nears wraparound, and analyzed once its changed rows pass 50 + 0.1 × rows;
+// a checkpoint is taken every checkpoint_timeout when anything was written. It runs only while
+// no request is in flight, one statement at a time, so a request that arrives meanwhile waits
+// for one table at most; PGlite's own queue keeps every statement here outside any request's
+// transaction.
 import type { Queryable } from './types';
 
 export type VacuumTarget = {
@@ -15,7 +18,7 @@ export type VacuumTarget = {
   analyze: boolean;
 };
 
-export type VacuumRound = { done: VacuumTarget[]; longestMs: number; failed: number };
+export type UpkeepRound = { done: VacuumTarget[]; checkpointed: boolean; longestMs: number; failed: number };
 
 /** Which tables autovacuum would take now, by its thresholds over `pg_stat_all_tables`. */
 export const DUE_SQL = `
@@ -54,33 +57,59 @@ export function statementFor(t: VacuumTarget): string {
   return t.vacuum ? `vacuum ${t.name}` : `analyze ${t.name}`;
 }
 
-export type VacuumEngine = Queryable & {
+export type UpkeepEngine = Queryable & {
   /** Resolves once no request is in flight (at once when none is), or after `maxWaitMs`. */
   idle(maxWaitMs: number): Promise<void>;
 };
 
-export type VacuumOptions = {
+export type UpkeepOptions = {
   /** How often the statistics are looked at; autovacuum's own nap is a minute. */
   everyMs?: number;
+  /** Time between checkpoints; checkpoint_timeout when not given. */
+  checkpointEveryMs?: number;
   /** How long a round waits for a quiet moment before it takes its turn among the requests anyway. */
   maxWaitMs?: number;
   log?: (line: string) => void;
 };
 
-export type Vacuumer = {
-  /** One round now: every table that is due, each in a quiet moment. */
-  runOnce(): Promise<VacuumRound>;
+/** What the upkeep has done since it started. */
+export type UpkeepTally = { vacuums: number; analyzes: number; checkpoints: number; failed: number; longestMs: number };
+
+export type Upkeep = {
+  /** One round now: every table that is due and, when due, a checkpoint, each in a quiet moment. */
+  runOnce(): Promise<UpkeepRound>;
+  tally(): UpkeepTally;
   stop(): Promise<void>;
 };
 
-export function startVacuumer(engine: VacuumEngine, opts: VacuumOptions = {}): Vacuumer {
+export function startUpkeep(engine: UpkeepEngine, opts: UpkeepOptions = {}): Upkeep {
   const everyMs = opts.everyMs ?? 15_000;
   const maxWaitMs = opts.maxWaitMs ?? 5_000;
   let stopped = false;
-  let running: Promise<VacuumRound> | null = null;
+  let running: Promise<UpkeepRound> | null = null;
+  let lastCheckpoint = performance.now();
+  let checkpointedAt: string | null = null;
+  const total: UpkeepTally = { vacuums: 0, analyzes: 0, checkpoints: 0, failed: 0, longestMs: 0 };
 
-  const round = async (): Promise<VacuumRound> => {
-    const out: VacuumRound = { done: [], longestMs: 0, failed: 0 };
+  /** A checkpoint when its time has come and the log moved since the last one. */
+  const checkpoint = async (out: UpkeepRound) => {
+    const every = opts.checkpointEveryMs ??
+      Number((await engine.query<{ s: string }>(`select setting as s from pg_settings where name = 'checkpoint_timeout'`)).rows[0].s) * 1000;
+    if (performance.now() - lastCheckpoint < every) return;
+    const { rows } = await engine.query<{ lsn: string }>(`select pg_current_wal_lsn()::text as lsn`);
+    lastCheckpoint = performance.now();
+    if (rows[0].lsn === checkpointedAt) return;
+    await engine.idle(maxWaitMs);
+    if (stopped) return;
+    const t0 = performance.now();
+    await engine.exec('checkpoint');
+    out.longestMs = Math.max(out.longestMs, performance.now() - t0);
+    out.checkpointed = true;
+    checkpointedAt = (await engine.query<{ lsn: string }>(`select pg_current_wal_lsn()::text as lsn`)).rows[0].lsn;
+  };
+
+  const round = async (): Promise<UpkeepRound> => {
+    const out: UpkeepRound = { done: [], checkpointed: false, longestMs: 0, failed: 0 };
     await engine.idle(maxWaitMs);
     if (stopped) return out;
     const { rows } = await engine.query<VacuumTarget>(DUE_SQL);
@@ -98,23 +127,34 @@ export function startVacuumer(engine: VacuumEngine, opts: VacuumOptions = {}): V
       }
       out.longestMs = Math.max(out.longestMs, performance.now() - t0);
     }
+    if (!stopped) await checkpoint(out);
     return out;
   };
 
   const runOnce = () => {
-    running ??= round().finally(() => {
+    running ??= round().then((r) => {
+      for (const t of r.done) {
+        if (t.vacuum) total.vacuums++;
+        if (t.analyze) total.analyzes++;
+      }
+      if (r.checkpointed) total.checkpoints++;
+      total.failed += r.failed;
+      total.longestMs = Math.max(total.longestMs, r.longestMs);
+      return r;
+    }).finally(() => {
       running = null;
     });
     return running;
   };
 
   const timer = setInterval(() => {
-    if (!running && !stopped) runOnce().catch((err) => opts.log?.(`[db] vacuum round failed: ${(err as Error).message}`));
+    if (!running && !stopped) runOnce().catch((err) => opts.log?.(`[db] upkeep round failed: ${(err as Error).message}`));
   }, everyMs);
   timer.unref();
 
   return {
     runOnce,
+    tally: () => ({ ...total }),
     async stop() {
       stopped = true;
       clearInterval(timer);

@@ -1,5 +1,6 @@
-// PGlite's stand-in for autovacuum: which tables it takes by autovacuum's thresholds, that it
-// cleans them, and that it waits for requests in flight instead of running beside them.
+// PGlite's stand-in for autovacuum and the checkpointer: which tables it takes by autovacuum's
+// thresholds, that it cleans them, that it checkpoints a log that moved, and that it waits for
+// requests in flight instead of running beside them.
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPglite, type PgliteExtras } from './pglite';
 import type { Db } from './types';
@@ -12,7 +13,7 @@ afterEach(async () => {
 
 async function open(): Promise<Db & PgliteExtras> {
   // No timer rounds: each test runs its rounds itself.
-  db = (await openPglite({ dataDir: null, vacuum: { everyMs: 3_600_000 } })) as Db & PgliteExtras;
+  db = (await openPglite({ dataDir: null, upkeep: { everyMs: 3_600_000, checkpointEveryMs: 0 } })) as Db & PgliteExtras;
   return db;
 }
 
@@ -35,7 +36,7 @@ async function freshTable(d: Db) {
   expect(await statsOf(d, 't')).toMatchObject({ dead: 0, changed: 0 });
 }
 
-describe('the vacuum of PGlite', () => {
+describe('the upkeep of PGlite', () => {
   it.each([
     // 1,000 rows: vacuum past 50 + 0.2 × 1,000 = 250 dead, analyze past 50 + 0.1 × 1,000 = 150 changed.
     { name: 'a few dead rows are left for later', deletes: 120, vacuum: false, analyze: false },
@@ -47,12 +48,20 @@ describe('the vacuum of PGlite', () => {
     await d.query(`delete from t where id <= $1`, [deletes]);
     expect((await statsOf(d, 't')).dead).toBe(deletes);
 
-    const round = await d.vacuumer!.runOnce();
+    const round = await d.upkeep!.runOnce();
     const mine = round.done.find((x) => x.name === 'public.t');
     expect(mine ? { vacuum: mine.vacuum, analyze: mine.analyze } : null).toEqual(vacuum || analyze ? { vacuum, analyze } : null);
     const after = await statsOf(d, 't');
     expect(after.dead).toBe(vacuum ? 0 : deletes);
     expect(after.changed).toBe(analyze ? 0 : deletes);
+  });
+
+  it('checkpoints once the log has moved since the last checkpoint, and not again while it has not', async () => {
+    const d = await open();
+    await d.upkeep!.runOnce();
+    await d.exec(`create table w (id int primary key); insert into w select generate_series(1, 100);`);
+    expect((await d.upkeep!.runOnce()).checkpointed).toBe(true);
+    expect((await d.upkeep!.runOnce()).checkpointed).toBe(false);
   });
 
   it('waits for a request in flight and runs after it, outside its transaction', async () => {
@@ -67,7 +76,7 @@ describe('the vacuum of PGlite', () => {
       await tx.query(`update t set v = 2 where id = 1`);
       order.push('request done');
     });
-    const round = d.vacuumer!.runOnce().then((r) => {
+    const round = d.upkeep!.runOnce().then((r) => {
       order.push('vacuum done');
       return r;
     });
