@@ -259,9 +259,9 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 
-  // Rows heard live since the newest load went out; the load may have been read before them, so
-  // they go on top of its answer.
-  const heardSinceLoad = useRef<NotificationItem[]>([]);
+  // Rows heard live while a load is out, newest first (null while none is): the load may have
+  // been read before them, so they go on top of its answer.
+  const heardSinceLoad = useRef<NotificationItem[] | null>(null);
 
   // Reruns on every new profile value (any change to the own row) and on every refetch.
   useEffect(() => {
@@ -271,12 +271,15 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     loadNotifications(createBackendClient()).then(
       (loaded) => {
         if (!live) return;
-        const notifications = heardSinceLoad.current.reduceRight(withLive, loaded);
+        const notifications = (heardSinceLoad.current ?? []).reduceRight(withLive, loaded);
+        heardSinceLoad.current = null;
         setState({ notifications, loading: false, error: null });
       },
       (err: unknown) => {
         console.error('[notifications] load failed:', err);
-        if (live) setState((s) => ({ ...s, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
+        if (!live) return;
+        heardSinceLoad.current = null;
+        setState((s) => ({ ...s, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
       },
     );
     return () => {
@@ -289,7 +292,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!profileId) return;
     const stop = watchNewNotifications(createBackendClient(), profileId, (item) => {
-      heardSinceLoad.current.unshift(item);
+      heardSinceLoad.current?.unshift(item);
       setState((s) => ({ ...s, notifications: withLive(s.notifications, item) }));
     });
     // Every return to the app reloads the list.

@@ -122,10 +122,12 @@ function mergeNewestFirst(kept: BorrowLogEntry[], added: BorrowLogEntry[], ms: (
   const out: BorrowLogEntry[] = [];
   let i = 0;
   let j = 0;
-  while (i < kept.length || j < sorted.length) {
-    if (j < sorted.length && (i >= kept.length || ms(sorted[j]) >= ms(kept[i]))) out.push(sorted[j++]);
+  while (j < sorted.length) {
+    if (i >= kept.length || ms(sorted[j]) >= ms(kept[i])) out.push(sorted[j++]);
     else out.push(kept[i++]);
   }
+  // New loans are mostly the newest: the rest of the list follows as it was.
+  for (; i < kept.length; i++) out.push(kept[i]);
   return out;
 }
 
