@@ -13,9 +13,10 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './tests/e2e/global-setup.ts',
-  // Each test gets its own backend on the one port the build points at, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Side by side, each worker with its own backend and site servers on a loopback address of its
+  // own (tests/e2e/stack.ts), so every test may run beside any other.
+  workers: 8,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
