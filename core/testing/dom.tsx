@@ -2,6 +2,7 @@
 // fetch and WebSocket stay Node's own (with the `ws` package for the latter), so the app's own
 // backend client talks to the real test backend exactly as it does in a page.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Window } from 'happy-dom';
 import WebSocket from 'ws';
@@ -50,12 +51,13 @@ export function installDom(url = 'http://localhost:3000/'): { window: Window; re
 
 export type Drawn = { unmount: () => Promise<void> };
 
-/** Draws `node` into a fresh element of the current document. */
+/** Draws `node` into a fresh element of the current document; its first render is done on return. */
 export async function draw(node: ReactNode): Promise<Drawn> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root: Root = createRoot(container);
-  root.render(node);
+  // At once: a timer alone may fire before React's scheduler has drawn, on a busy machine.
+  flushSync(() => root.render(node));
   await settle();
   return {
     async unmount() {
