@@ -26,7 +26,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    trace: 'retain-on-failure',
+    // Kept for a failed test only, and without the screencast: recording every paint of every test
+    // cost the run a sixth of its processor time, and the trace's snapshots show each step anyway.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium(),
