@@ -172,8 +172,8 @@ async function main() {
 
   // Side by side where memory allows: the type check beside the PGlite stage (which takes every
   // core it can get), then the browser tests beside the PostgreSQL stage, whose work is mostly the
-  // database server's. The PGlite stage and the browser tests together would want most of the
-  // machine's memory.
+  // database server's. The PGlite stage and the browser tests together would want most of a
+  // 23 GB machine's memory (about 7 and 10 GB).
   const typecheck = inBlock(typecheckBlock, typecheckStage);
   const pglite = inBlock(pgliteBlock, (b) => vitestStage('unit and backend tests (PGlite)', b, [], baseEnv()));
   await pglite;
@@ -204,7 +204,7 @@ async function main() {
     // not load) still counts as one failure, so the totals never read clean on a red run.
     if (!r.ok && !r.skippedStage && (r.counts?.failed ?? 0) === 0) total.failed += 1;
   }
-  console.log(`  ${'the whole run, stages side by side'.padEnd(34)} ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  console.log(`  ${'the whole run'.padEnd(34)} ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   const ok = results.every((r) => r.ok);
   console.log('');
   console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
