@@ -3,10 +3,10 @@
 //   2. unit + backend tests  vitest run, on PGlite
 //   3. the tests that reach the backend, again on PostgreSQL, when VELLUMARK_TEST_DATABASE_URL is set
 //   4. browser tests         playwright test
-// Stages run side by side: the type check beside the PGlite stage, then the browser tests beside
-// the PostgreSQL stage. Each stage's output is one block, in the order above: the first unfinished
-// stage streams its output live, a later one keeps its own until every earlier block is out, so
-// the output reads as if the stages ran one by one.
+// The stages run side by side: the browser tests from the start, beside the type check and the
+// two Vitest stages (one after the other, on part of the cores). Each stage's output is one block,
+// in the order above: the first unfinished stage streams its output live, a later one keeps its
+// own until every earlier block is out, so the output reads as if the stages ran one by one.
 // Before any stage, a Chromium for the browser tests and the TURN server their calls go through
 // (coturn, started by the browser tests on loopback) are found, or installed when the run has root
 // rights; without them the run stops at once with the line that says how to get them.
@@ -20,6 +20,9 @@ import { ensureTurnServer } from './turn-server';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vellumark-test-run-'));
+// Vitest's workers beside the browser tests' eight: with six the Vitest stages end about when the
+// browser tests do, and the run stays near 14 GB of memory (each Vitest worker holds a database).
+const VITEST_WORKERS_BESIDE_BROWSER = 6;
 
 type Counts = { passed: number; failed: number; skipped: number };
 type StageResult = { name: string; ok: boolean; skippedStage?: string; counts: Counts | null; seconds: number };
@@ -170,21 +173,19 @@ async function main() {
   const browserBlock = blocks.add('browser tests (Chromium)');
   blocks.start();
 
-  // Side by side where memory allows: the type check beside the PGlite stage (which takes every
-  // core it can get), then the browser tests beside the PostgreSQL stage, whose work is mostly the
-  // database server's. The PGlite stage and the browser tests together would want most of a
-  // 23 GB machine's memory (about 7 and 10 GB).
-  const typecheck = inBlock(typecheckBlock, typecheckStage);
-  const pglite = inBlock(pgliteBlock, (b) => vitestStage('unit and backend tests (PGlite)', b, [], baseEnv()));
-  await pglite;
-  const pg = pgBlock
-    ? inBlock(pgBlock, (b) => vitestStage('backend tests (PostgreSQL)', b,
-      ['backend/', 'supabase/', 'server/', 'core/', 'frame/', 'accounts/', 'ranks/', 'social/', 'activities/', 'workspaces/'],
-      { ...baseEnv(), DATABASE_URL: pgUrl }))
-    : Promise.resolve({ name: 'backend tests (PostgreSQL)', ok: true, skippedStage: 'VELLUMARK_TEST_DATABASE_URL is not set', counts: null, seconds: 0 });
+  // The browser tests (two thirds of the run's processor time) start at once; the Vitest stages
+  // take turns beside them, on a share of the cores.
+  const vitestShare = [`--maxWorkers=${VITEST_WORKERS_BESIDE_BROWSER}`];
   const browserTests = inBlock(browserBlock, (b) => playwrightStage(b, browser.path, turn.path));
+  const typecheck = inBlock(typecheckBlock, typecheckStage);
+  const pglite = await inBlock(pgliteBlock, (b) => vitestStage('unit and backend tests (PGlite)', b, vitestShare, baseEnv()));
+  const pg = pgBlock
+    ? await inBlock(pgBlock, (b) => vitestStage('backend tests (PostgreSQL)', b,
+      [...vitestShare, 'backend/', 'supabase/', 'server/', 'core/', 'frame/', 'accounts/', 'ranks/', 'social/', 'activities/', 'workspaces/'],
+      { ...baseEnv(), DATABASE_URL: pgUrl }))
+    : { name: 'backend tests (PostgreSQL)', ok: true, skippedStage: 'VELLUMARK_TEST_DATABASE_URL is not set', counts: null, seconds: 0 };
 
-  const results: StageResult[] = [await typecheck, await pglite, await pg, await browserTests];
+  const results: StageResult[] = [await typecheck, pglite, pg, await browserTests];
   rmSync(tmp, { recursive: true, force: true });
 
   banner('summary');
