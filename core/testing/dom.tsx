@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Window } from 'happy-dom';
+import { unstable_IdlePriority, unstable_scheduleCallback } from 'scheduler';
 import WebSocket from 'ws';
 
 type Globals = Record<string, unknown>;
@@ -63,9 +64,20 @@ export async function draw(node: ReactNode): Promise<Drawn> {
     async unmount() {
       root.unmount();
       await settle();
+      await reactIdle();
       container.remove();
     },
   };
+}
+
+/**
+ * Resolves once React's scheduler has run every task queued so far (an idle task runs after all of
+ * them): the callback a commit leaves behind reads `window`, and must not outlive the document.
+ */
+function reactIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    unstable_scheduleCallback(unstable_IdlePriority, () => resolve());
+  });
 }
 
 /** Lets React draw what is scheduled. */
