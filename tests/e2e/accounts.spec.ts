@@ -81,7 +81,9 @@ test('forgot password: the mail\'s link opens the reset screen, and the new pass
   await page.getByLabel('New password').fill('Reset-and-go-8');
   await page.getByLabel('Confirm password').fill('Reset-and-go-8');
   await page.getByRole('button', { name: 'Update Password' }).click();
-  await page.getByRole('button', { name: 'Log In' }).or(page.getByRole('link', { name: 'Log In' })).first().click();
+  // Only once the screen says so: until then its "Back to Log In" would leave with the update unsent.
+  await expect(page.getByRole('heading', { name: 'Password updated' })).toBeVisible();
+  await page.getByRole('link', { name: 'Log In', exact: true }).click();
   await expect(page).toHaveURL(/\/login/);
   await signIn(page, student.email, student.password);
   await expect(page.getByText('Incorrect email or password.')).toBeVisible();
