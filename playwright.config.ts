@@ -13,9 +13,10 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './tests/e2e/global-setup.ts',
-  // Each test gets its own backend on the one port the build points at, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Side by side, each worker with its own backend and site servers on a loopback address of its
+  // own (tests/e2e/stack.ts), so every test may run beside any other.
+  workers: 8,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
@@ -25,7 +26,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    trace: 'retain-on-failure',
+    // Kept for a failed test only, and without the screencast: recording every paint of every test
+    // cost the run a sixth of its processor time, and the trace's snapshots show each step anyway.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium(),

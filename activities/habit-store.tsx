@@ -113,15 +113,18 @@ export function HabitProvider({ children }: { children: ReactNode }) {
         if (live) setState((s) => ({ ...s, loading: false, error: HABITS_LOAD_ERROR }));
       },
     );
-    // Opened afresh with every load; any change of the student's rows loads again.
-    const stop = watchHabits(client, profile.id, () => {
-      if (live) refetch();
-    });
     return () => {
       live = false;
-      stop();
     };
-  }, [profile, wanted, reload, refetch]);
+  }, [profile, wanted, reload]);
+
+  // One channel per student, open across the reloads its events cause, so a change heard during
+  // a load starts a newer one instead of falling between two channels.
+  const studentId = profile?.role === 'student' ? profile.id : null;
+  useEffect(() => {
+    if (!studentId || !wanted) return;
+    return watchHabits(createBackendClient(), studentId, refetch);
+  }, [studentId, wanted, refetch]);
 
   const owner = useMemo<HabitOwner | null>(
     () => (profile ? { id: profile.id, school_id: profile.school_id } : null),

@@ -1,6 +1,8 @@
 // The library store's loader, writes and live channel, with real clients against the real backend.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../backend/testing/harness';
 import { makePerson, makeSchool, type TestPerson } from '../backend/testing/people';
 import {
@@ -19,6 +21,7 @@ import {
   updateBookRow,
   WINDOW_NEEDED,
 } from './library/library-writes';
+import { followLibrary, type LibraryLists } from './library/library-live';
 import { loadLibrary, useLibraryStore, watchLibrary } from './library-store';
 
 let t: TestBackend;
@@ -210,6 +213,141 @@ describe('watchLibrary', () => {
     const before = student.heard();
     expect(await approveBorrowRequest(librarian.client, (await pendingOf(id))!, 'Now')).toBeNull();
     await expect.poll(student.heard, { timeout: 5_000 }).toBeGreaterThan(before);
+  });
+});
+
+/**
+ * A client of `who` whose reads by id (the re-reads of changes) can be held back, and which counts
+ * whole loads (each reads the school's name) and channel joins.
+ */
+function heldBackClient(who: TestPerson) {
+  let gate: Promise<void> | null = null;
+  let open: () => void = () => undefined;
+  const counts = { loads: 0, rereads: 0 };
+  const fetchThrough: typeof fetch = async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('/rest/v1/schools')) counts.loads++;
+    if (/[?&]id=in\./.test(url)) {
+      counts.rereads++;
+      if (gate) await gate;
+    }
+    return fetch(input, init);
+  };
+  const client: SupabaseClient = createClient(t.url, t.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { headers: { Authorization: `Bearer ${who.token}` }, fetch: fetchThrough },
+  });
+  void client.realtime.setAuth(who.token);
+  onTestFinished(() => client.removeAllChannels().then(() => undefined));
+  return {
+    client,
+    counts,
+    hold() {
+      gate = new Promise<void>((r) => (open = r));
+    },
+    release() {
+      gate = null;
+      open();
+    },
+  };
+}
+
+/** Follows the library as `client` does; answers the latest lists and the channel's states. */
+async function following(client: SupabaseClient) {
+  let lists: LibraryLists | null = null;
+  const states: string[] = [];
+  const failures: unknown[] = [];
+  const f = followLibrary(client, alder, {
+    onLists: (l) => (lists = l),
+    onLoadError: (err) => failures.push(err),
+    onStatus: (s) => states.push(s),
+  });
+  onTestFinished(() => {
+    f.stop();
+    expect(failures).toEqual([]);
+  });
+  f.reload();
+  await expect.poll(() => lists, { timeout: 5_000 }).not.toBeNull();
+  return { latest: () => lists!, states, follow: f };
+}
+
+/** The lists as a whole load reads them now, without the school name. */
+const truth = async (who: TestPerson) => {
+  const { books, requests, log } = await loadLibrary(who.client, alder);
+  return { books, requests, log };
+};
+const shown = (lists: LibraryLists) => ({ books: lists.books, requests: lists.requests, log: lists.log });
+
+describe('followLibrary', () => {
+  it('applies a burst of changes heard while earlier ones are still being read, on one channel and one load', async () => {
+    quietConsole();
+    const [rename, drop, lend, ...asked] = await Promise.all(
+      ['F Rename', 'F Drop', 'F Lend', 'F One', 'F Two', 'F Three', 'F Four', 'F Five'].map((title) => addBook({ title })));
+    // A loan to return during the burst, and one pending request on the book that goes.
+    expect(await requestBook(ana.client, available(lend), 3)).toBeNull();
+    expect(await approveBorrowRequest(librarian.client, (await pendingOf(lend))!, 'Today')).toBeNull();
+    expect(await requestBook(ben.client, available(drop), 2)).toBeNull();
+
+    const desk = heldBackClient(librarian);
+    const student = heldBackClient(ana);
+    const deskView = await following(desk.client);
+    const studentView = await following(student.client);
+    expect(shown(deskView.latest())).toEqual(await truth(librarian));
+
+    // The first change's re-read is held back; everything after it arrives meanwhile.
+    desk.hold();
+    student.hold();
+    expect(await requestBook(ana.client, available(asked[0]), 4)).toBeNull();
+    await expect.poll(() => desk.counts.rereads, { timeout: 5_000 }).toBeGreaterThan(0);
+    const students = [ben, ana, ben, ana];
+    await Promise.all(asked.slice(1).map((id, i) => requestBook(students[i].client, available(id), i + 1)));
+    expect(await approveBorrowRequest(librarian.client, (await pendingOf(asked[1]))!, 'Now')).toBeNull();
+    expect(await declineBorrowRequest(librarian.client, (await pendingOf(asked[2]))!)).toBeNull();
+    expect(await returnBorrowedBook(librarian.client, lend)).toBeNull();
+    expect(await updateBookRow(librarian.client, rename, { title: 'A Renamed Early', author: 'I. Vale', genre: 'Fiction' })).toBeNull();
+    expect(await deleteBookRow(librarian.client, drop)).toBeNull();
+    expect(await addBookRow(librarian.client, alder, { title: 'F Middle Newcomer', author: 'R. Tan', genre: 'Science' })).toBeNull();
+    desk.release();
+    student.release();
+
+    // Every change shows, in the order and shape a whole load would give.
+    await expect.poll(async () => JSON.stringify(shown(deskView.latest())) === JSON.stringify(await truth(librarian)), { timeout: 10_000 })
+      .toBe(true);
+    await expect.poll(async () => JSON.stringify(shown(studentView.latest())) === JSON.stringify(await truth(ana)), { timeout: 10_000 })
+      .toBe(true);
+    const lists = deskView.latest();
+    expect(lists.books.map((b) => b.title)).toContain('A Renamed Early');
+    expect(lists.books.some((b) => b.id === drop)).toBe(false);
+    expect(lists.requests.some((r) => r.bookId === drop)).toBe(false);
+    expect(lists.log.find((e) => e.bookId === lend)).toMatchObject({ studentName: ana.name, gradeSection: 'Grade 11 · Curie',
+      returnedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(lists.log.find((e) => e.bookId === asked[1])).toMatchObject({ studentName: ben.name });
+    expect(lists.log.find((e) => e.bookId === asked[1])?.returnedDate).toBeUndefined();
+    expect(studentView.latest().log.find((e) => e.bookId === lend)?.returnedDate).toBeDefined();
+
+    // One join and one whole load each, however many changes came.
+    for (const view of [deskView, studentView]) expect(view.states).toEqual(['SUBSCRIBED']);
+    expect(desk.counts.loads).toBe(1);
+    expect(student.counts.loads).toBe(1);
+    expect(desk.client.getChannels()).toHaveLength(1);
+  });
+
+  it('a reload supersedes changes still being read, and the changes heard after it are applied on top', async () => {
+    const desk = heldBackClient(librarian);
+    const view = await following(desk.client);
+    const first = await addBook({ title: 'G First' });
+    const second = await addBook({ title: 'G Second' });
+    desk.hold();
+    expect(await requestBook(ana.client, available(first), 2)).toBeNull();
+    await expect.poll(() => desk.counts.rereads, { timeout: 5_000 }).toBeGreaterThan(0);
+    view.follow.reload();
+    await expect.poll(() => view.latest().requests.some((r) => r.bookId === first), { timeout: 5_000 }).toBe(true);
+    expect(await requestBook(ben.client, available(second), 3)).toBeNull();
+    desk.release();
+    await expect.poll(async () => JSON.stringify(shown(view.latest())) === JSON.stringify(await truth(librarian)), { timeout: 10_000 })
+      .toBe(true);
+    expect(desk.counts.loads).toBe(2);
   });
 });
 

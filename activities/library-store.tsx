@@ -1,12 +1,11 @@
 'use client';
 // library-store.tsx — the whole library of the signed-in person's school: the plain loader, the
-// live channel, the provider and its hook. Records, pairing and receipts live in
-// library/library-records.ts, the date and fine rules in library/library-rules.ts, the writes in
-// library/library-writes.ts.
+// provider and its hook. Records, pairing and receipts live in library/library-records.ts, the
+// channel and the changes applied in place in library/library-live.ts, the date and fine rules in
+// library/library-rules.ts, the writes in library/library-writes.ts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createFirstUse } from '@/core/first-use';
 import { type BackendClient, createBackendClient } from '@/core/backend/client';
-import { makeId } from '@/core/ids';
 import { useProfile } from '@/core/profile/use-profile';
 import {
   type BookDraft,
@@ -16,16 +15,12 @@ import {
   historyForBook,
   type LibraryBook,
   NOT_SIGNED_IN,
-  pairBorrowLog,
   receiptForBook,
   receiptForLog,
   REQUEST_GONE,
-  titlesOf,
-  toBook,
-  toLogRecord,
-  toRequest,
 } from './library/library-records';
 import { ADD_FAILED, APPROVE_FAILED, DECLINE_FAILED, DELETE_FAILED, REQUEST_FAILED, RETURN_FAILED, UPDATE_FAILED } from './library/library-records';
+import { followLibrary, holdLibrary, type LibraryFollow, readLibrary } from './library/library-live';
 import { lazyModule } from '@/core/lazy-module';
 
 export type { BookDraft, BorrowLogEntry, BorrowReceipt, BorrowRequest, LibraryBook } from './library/library-records';
@@ -35,8 +30,7 @@ const writes = lazyModule(() => import('./library/library-writes'));
 type LibraryWrites = typeof import('./library/library-writes');
 
 export const LIBRARY_LOAD_ERROR = "Couldn't load library data. Please refresh and try again.";
-export const LIBRARY_CHANNEL_PREFIX = 'library-';
-const LOG_SELECT = '*, student:profiles!student_id(full_name, level_label, section)';
+export { LIBRARY_CHANNEL_PREFIX, watchLibrary, type LibraryChange } from './library/library-live';
 
 export type LibraryData = {
   books: LibraryBook[];
@@ -46,54 +40,14 @@ export type LibraryData = {
   schoolName: string | null;
 };
 
-type Row = Record<string, unknown>;
-
 /**
- * The four reads of one load, sent at once. No school filter on the library tables: the row rules
- * answer only the caller's school, and only the requests and loans the caller may see. Nothing is
- * paged. Throws the first error; the provider turns it into its fixed sentence.
+ * One whole load: every book, every pending request and the whole borrow log the caller may see,
+ * mapped and paired. Nothing is paged. Throws the first error; the provider turns it into its
+ * fixed sentence.
  */
 export async function loadLibrary(client: BackendClient, schoolId: string): Promise<LibraryData> {
-  const [books, requests, log, school] = await Promise.all([
-    client.from('library_books').select('*').order('title', { ascending: true }),
-    client.from('library_borrow_requests').select(LOG_SELECT).eq('status', 'pending').order('requested_at', { ascending: false }),
-    client.from('library_borrow_log').select(LOG_SELECT).order('date', { ascending: true }),
-    client.from('schools').select('name').eq('id', schoolId).maybeSingle(),
-  ]);
-  const failed = [books, requests, log, school].find((a) => a.error);
-  if (failed?.error) throw failed.error;
-  const rows = (answer: { data: unknown }) => (answer.data ?? []) as Row[];
-  const bookList = rows(books).map(toBook);
-  const titles = titlesOf(bookList);
-  const name = (school.data as { name?: unknown } | null)?.name;
-  return {
-    books: bookList,
-    requests: rows(requests).map((r) => toRequest(r, titles)),
-    log: pairBorrowLog(rows(log).map(toLogRecord), titles),
-    schoolName: typeof name === 'string' ? name : null,
-  };
-}
-
-/**
- * Calls `onChange` for every change of a book, request or loan the caller may read, so that what
- * a student asks for reaches the desk, and the desk's decision the student, without a reload.
- * Answers the function that stops listening.
- */
-export function watchLibrary(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): () => void {
-  let stopped = false;
-  const heard = () => {
-    if (!stopped) onChange();
-  };
-  const channel = client.channel(`${LIBRARY_CHANNEL_PREFIX}${makeId()}`);
-  for (const table of ['library_books', 'library_borrow_requests', 'library_borrow_log']) {
-    channel.on('postgres_changes', { event: '*', schema: 'public', table }, heard);
-  }
-  channel.subscribe((status) => onStatus?.(status));
-  return () => {
-    if (stopped) return;
-    stopped = true;
-    void client.removeChannel(channel);
-  };
+  const { books, requests, log, schoolName } = holdLibrary(await readLibrary(client, schoolId));
+  return { books, requests, log, schoolName };
 }
 
 /** Every write answers null when it landed, or the sentence to show where it was made. */
@@ -127,23 +81,23 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   const { wanted, want } = firstUse.useWanted();
   const [state, setState] = useState<State>({ books: [], requests: [], log: [], schoolName: '', loading: true, error: null });
   const [reload, setReload] = useState(0);
-  // Changes heard on the channel reload quietly: the lists stay on screen while others work.
+  // A refused write re-reads quietly: the lists stay on screen.
   const quiet = useRef(false);
   const bump = useCallback((silently: boolean) => {
     quiet.current = silently;
     setReload((n) => n + 1);
   }, []);
 
-  // Reruns on every new profile value and every bump; a newer run tears the older one down, so
-  // an overtaken load never writes state.
+  // One channel per person and school, open across every load and change: a change applies in
+  // place (the rows it names read again), so the whole log is read only at a load.
+  const follow = useRef<LibraryFollow | null>(null);
+  const profileId = profile?.id ?? null;
+  const followedSchool = profile?.school_id ?? null;
   useEffect(() => {
-    if (!profile || !wanted) return;
+    if (!profileId || !followedSchool || !wanted) return;
     let live = true;
-    if (!quiet.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
-    quiet.current = false;
-    const client = createBackendClient();
-    loadLibrary(client, profile.school_id).then(
-      (data) => {
+    const f = followLibrary(createBackendClient(), followedSchool, {
+      onLists: (data) => {
         if (!live) return;
         setState((s) => ({
           books: data.books,
@@ -154,20 +108,28 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
           error: null,
         }));
       },
-      (err: unknown) => {
+      onLoadError: (err) => {
         console.error('[library] load failed:', err);
         // The lists of the last good load stay in place.
         if (live) setState((s) => ({ ...s, loading: false, error: LIBRARY_LOAD_ERROR }));
       },
-    );
-    const stop = watchLibrary(client, () => {
-      if (live) bump(true);
     });
+    follow.current = f;
     return () => {
       live = false;
-      stop();
+      f.stop();
+      if (follow.current === f) follow.current = null;
     };
-  }, [profile, wanted, reload, bump]);
+  }, [profileId, followedSchool, wanted]);
+
+  // Every new profile value and every bump loads the whole library; a newer load supersedes an
+  // older one, so an overtaken load never writes state.
+  useEffect(() => {
+    if (!profile || !wanted) return;
+    if (!quiet.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
+    quiet.current = false;
+    follow.current?.reload();
+  }, [profile, wanted, reload]);
 
   const schoolId = profile?.school_id ?? null;
   const { requests, log, schoolName } = state;

@@ -8,6 +8,7 @@ import { cancelCheckoutTimers, handleCheckout } from './checkout/routes';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import type { Db } from './db/types';
+import { startHousekeeping } from './housekeeping';
 import { type BackendContext, CORS_HEADERS, HttpError, send, sendJson } from './http';
 import { Outbox } from './mail/outbox';
 import { handleMail } from './mail/routes';
@@ -60,6 +61,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
+  const stopHousekeeping = startHousekeeping(ctx);
   if (settings.port === 0) {
     // An ephemeral port is only known now; links in e-mails must point at it.
     ctx.settings = { ...settings, port, publicUrl: url };
@@ -72,6 +74,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     realtime,
     async close() {
       cancelCheckoutTimers(ctx);
+      await stopHousekeeping();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,5 +1,6 @@
 // The house's rooms stand on one another from the ground up: a room may import the rooms below
 // it, never one above, or each new feature would tie the whole app together.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +42,19 @@ export function topFolderOf(specifier: string, file: string): string | null {
 
 // Beside the rooms: the site's server code, the backend, its schema, the launchers and the tests.
 const OUTSIDE = ['server', 'backend', 'supabase', 'scripts', 'tests', 'public', 'node_modules'];
+
+/**
+ * The project's own top-level folders: those git keeps files in (what runs and builds leave
+ * behind, such as test results, is no part of the house), or every folder outside a checkout.
+ */
+function projectFolders(): string[] {
+  try {
+    const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return [...new Set(tracked.split('\n').filter((f) => f.includes('/')).map((f) => f.split('/')[0]))];
+  } catch {
+    return readdirSync(ROOT, { withFileTypes: true }).filter((e) => e.isDirectory() && !e.name.startsWith('.')).map((e) => e.name);
+  }
+}
 
 /** Every import of `file` (its text `source`) that lands in a room above `room`. */
 function upwardImports(room: string, file: string, source = readFileSync(file, 'utf8')): string[] {
@@ -87,9 +101,7 @@ describe('the rooms of the house', () => {
   });
 
   it('knows every top-level folder that holds code: a new one takes a place in the order', () => {
-    const unplaced = readdirSync(ROOT, { withFileTypes: true })
-      .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
-      .map((e) => e.name)
+    const unplaced = projectFolders()
       .filter((name) => !(ROOMS as readonly string[]).includes(name) && !OUTSIDE.includes(name))
       .filter((name) => sourceFiles(path.join(ROOT, name)).length > 0);
     expect(unplaced).toEqual([]);

@@ -2,7 +2,7 @@
 // notifications-store.tsx — the signed-in person's newest notifications: row type, the plain
 // reads and writes, the live channel, the provider and its hook, and the three calls through
 // which any screen asks the backend to notify someone.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { type BackendChannel, type BackendClient, createBackendClient } from './backend/client';
 import { useProfile } from './profile/use-profile';
 
@@ -166,7 +166,7 @@ export function watchNewNotifications(
   return () => {
     if (stopped) return;
     stopped = true;
-    // The client drops the channel from its list at once, so the next load may open it anew.
+    // The client drops the channel from its list at once, so the next person may open it anew.
     void client.removeChannel(channel);
   };
 }
@@ -258,34 +258,50 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 
+  // Rows heard live while a load is out, newest first (null while none is): the load may have
+  // been read before them, so they go on top of its answer.
+  const heardSinceLoad = useRef<NotificationItem[] | null>(null);
+
   // Reruns on every new profile value (any change to the own row) and on every refetch.
   useEffect(() => {
     if (!profile) return;
-    let live = true; // a torn-down load drops its answer and its events
-    const client = createBackendClient();
-    loadNotifications(client).then(
-      (notifications) => {
-        if (live) setState({ notifications, loading: false, error: null });
+    let live = true; // a torn-down load drops its answer
+    heardSinceLoad.current = [];
+    loadNotifications(createBackendClient()).then(
+      (loaded) => {
+        if (!live) return;
+        const notifications = (heardSinceLoad.current ?? []).reduceRight(withLive, loaded);
+        heardSinceLoad.current = null;
+        setState({ notifications, loading: false, error: null });
       },
       (err: unknown) => {
         console.error('[notifications] load failed:', err);
-        if (live) setState((s) => ({ ...s, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
+        if (!live) return;
+        heardSinceLoad.current = null;
+        setState((s) => ({ ...s, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
       },
     );
-    const stop = watchNewNotifications(client, profile.id, (item) => {
-      if (live) setState((s) => ({ ...s, notifications: withLive(s.notifications, item) }));
-    });
-    // Every return to the app reloads the list and renews the channel.
-    const onFocus = () => {
-      if (live) refetch();
-    };
-    window.addEventListener('focus', onFocus);
     return () => {
       live = false;
+    };
+  }, [profile, reload]);
+
+  // One channel per person, open across every reload, so a row written while a load is out is
+  // neither missed by a channel being replaced nor overwritten by the load's answer.
+  useEffect(() => {
+    if (!profileId) return;
+    const stop = watchNewNotifications(createBackendClient(), profileId, (item) => {
+      heardSinceLoad.current?.unshift(item);
+      setState((s) => ({ ...s, notifications: withLive(s.notifications, item) }));
+    });
+    // Every return to the app reloads the list.
+    const onFocus = () => refetch();
+    window.addEventListener('focus', onFocus);
+    return () => {
       window.removeEventListener('focus', onFocus);
       stop();
     };
-  }, [profile, reload, refetch]);
+  }, [profileId, refetch]);
 
   const markRead = useCallback(async (id: string) => {
     if (!profileId) return;

@@ -141,7 +141,7 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
   const loadedOnce = useRef(false);
 
   // Reruns on every new profile value (any change to the own row) and on every refetch; a newer
-  // run tears the older one down, so an overtaken load never writes state.
+  // run drops the older one's answer, so an overtaken load never writes state.
   useEffect(() => {
     if (!profile || !wanted) return;
     let live = true;
@@ -159,14 +159,18 @@ export function ClassroomVellumarkProvider({ children }: { children: ReactNode }
         if (live) setState((s) => ({ ...s, loading: false, error: CLASSROOM_LOAD_ERROR }));
       },
     );
-    const stop = watchClassroomGrades(client, () => {
-      if (live) refetch();
-    });
     return () => {
       live = false;
-      stop();
     };
-  }, [profile, wanted, reload, refetch]);
+  }, [profile, wanted, reload]);
+
+  // One channel per person, open across the reloads its events cause: a change heard during a
+  // load starts a newer one instead of falling between two channels.
+  const profileId = profile?.id ?? null;
+  useEffect(() => {
+    if (!profileId || !wanted) return;
+    return watchClassroomGrades(createBackendClient(), refetch);
+  }, [profileId, wanted, refetch]);
 
   const schoolId = profile?.school_id ?? null;
   const { students, courses, activeSemester } = state;

@@ -1,8 +1,10 @@
 // The library store's figures for `npm run bench`: one whole load (2,000 books, 10,000 borrow-log
 // rows, pending requests; the store pages nothing) through supabase-js beside the same four reads
-// on the engine, and the pairing of the log into loans at four sizes, to show it grows linearly.
+// on the engine, the pairing of the log into loans at four sizes, to show it grows linearly, and a
+// change reaching an open desk at 20,000 log rows beside a desk with none, which must not grow.
 import { randomUUID } from 'node:crypto';
 import { loadLibrary } from '../activities/library-store';
+import { followLibrary, type LibraryLists } from '../activities/library/library-live';
 import { type BorrowLogRecord, pairBorrowLog } from '../activities/library/library-records';
 import { createAuthUser } from '../backend/auth/users';
 import type { Db } from '../backend/db/types';
@@ -13,7 +15,7 @@ export const LIBRARY_BOOKS = 2000;
 export const LIBRARY_LOG_ROWS = 10_000;
 
 type Timer = (runs: number, fn: (i: number) => Promise<unknown>, warmup?: number) => Promise<number[]>;
-type Recorder = (name: string, samples: number[], floor: number[], target?: number, note?: string) => void;
+type Recorder = (name: string, samples: number[], floor: number[], target?: number, note?: string, ratioTarget?: number) => void;
 type Percentile = (samples: number[], p: number) => number;
 
 export type LibraryBenchInput = {
@@ -128,4 +130,90 @@ export async function benchLibrary({ db, url, anonKey, jwtSecret, runs, time, re
   record(`library log pairing, ${LIBRARY_LOG_ROWS} rows`, pair10k, pass10k, undefined,
     `floor: one pass over the rows keyed by book and student; by size ${perThousand.join(', ')}`);
   await client.removeAllChannels();
+}
+
+export const DESK_LOG_ROWS = 20_000;
+const DESK_BOOKS = 200;
+
+/** A school with a librarian, a student, books and `logRows` rows of borrow log; answers their clients. */
+async function seedDeskSchool(db: Db, url: string, anonKey: string, jwtSecret: string, logRows: number) {
+  const run = randomUUID();
+  const { rows: [school] } = await db.query<{ id: string }>(
+    `insert into public.schools (name, abbreviation) values ($1, 'BDS') returning id::text as id`, [`Bench Desk School ${logRows}`]);
+  const person = async (role: 'teacher' | 'student', librarian: boolean) => {
+    const userId = await createAuthUser(db, { email: `desk-${role}-${run}@bench.test`, password: null, confirmed: true });
+    const { rows } = await db.query<{ id: string }>(
+      `insert into public.profiles (user_id, school_id, role, full_name, is_librarian, level_label, section)
+       values ($1::uuid, $2::uuid, $3, $4, $5, 'Grade 11', 'Curie') returning id::text as id`,
+      [userId, school.id, role, `Desk ${role}`, librarian]);
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 }, jwtSecret);
+    return { id: rows[0].id, client: makeClient(url, anonKey, token) };
+  };
+  const librarian = await person('teacher', true);
+  const student = await person('student', false);
+  const { rows: books } = await db.query<{ id: string }>(
+    `insert into public.library_books (school_id, title, author) select $1::uuid, 'Desk Book ' || lpad(g::text, 4, '0'), 'A. Author'
+       from generate_series(1, ${DESK_BOOKS}) g returning id::text as id`, [school.id]);
+  if (logRows > 0) {
+    await db.query(
+      `insert into public.library_borrow_log (school_id, book_id, student_id, action, date, due_date, overdue_days, fine_amount)
+       select $1::uuid, ($2::uuid[])[1 + (g % ${DESK_BOOKS})], $3::uuid, a.action,
+              timestamptz '2024-01-01' + make_interval(mins => g) + case when a.action = 'returned' then interval '30 seconds' else interval '0' end,
+              case when a.action = 'borrowed' then date '2024-01-08' end,
+              case when a.action = 'returned' then 0 end, case when a.action = 'returned' then 0 end
+         from generate_series(1, ${logRows / 2}) g cross join (values ('borrowed'), ('returned')) a(action)`,
+      [school.id, books.map((b) => b.id), student.id]);
+  }
+  return { schoolId: school.id, librarian, student, bookIds: books.map((b) => b.id) };
+}
+
+/**
+ * An open desk follows the library as the store does (one channel, each change read again by
+ * id); the time from a student's borrow request to the desk's lists holding it, at 20,000 log
+ * rows beside a desk with none, taken in turn. Each request is declined again afterwards.
+ */
+export async function benchDeskChange({ db, url, anonKey, jwtSecret, runs, record, pct }: LibraryBenchInput): Promise<void> {
+  const desks = [await seedDeskSchool(db, url, anonKey, jwtSecret, 0), await seedDeskSchool(db, url, anonKey, jwtSecret, DESK_LOG_ROWS)];
+  const followed = await Promise.all(desks.map(async (desk) => {
+    let lists: LibraryLists | null = null;
+    const waiting: { check: (l: LibraryLists) => boolean; done: () => void }[] = [];
+    const follow = followLibrary(desk.librarian.client, desk.schoolId, {
+      onLists: (l) => {
+        lists = l;
+        for (const w of [...waiting]) if (w.check(l)) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.done();
+        }
+      },
+      onLoadError: (err) => console.error('[bench] desk load failed:', err),
+    });
+    const until = (check: (l: LibraryLists) => boolean) =>
+      lists && check(lists) ? Promise.resolve() : new Promise<void>((done) => waiting.push({ check, done }));
+    follow.reload();
+    await until(() => true);
+    return { desk, follow, until, loans: () => lists!.log.length };
+  }));
+  const samples: number[][] = [[], []];
+  for (let i = 0; i < runs + 3; i++) {
+    for (const [k, f] of followed.entries()) {
+      const book = f.desk.bookIds[i % f.desk.bookIds.length];
+      const t0 = performance.now();
+      let shownAt = 0;
+      const shown = f.until((l) => l.requests.some((r) => r.bookId === book)).then(() => (shownAt = performance.now()));
+      const { error } = await f.desk.student.client.rpc('request_library_book', { p_book_id: book, p_days: 7 });
+      if (error) throw new Error(`bench desk request: ${error.message}`);
+      await shown;
+      if (i >= 3) samples[k].push(shownAt - t0);
+      const { data: pending } = await f.desk.librarian.client.from('library_borrow_requests').select('id').eq('book_id', book).eq('status', 'pending');
+      await f.desk.librarian.client.rpc('decline_library_request', { p_request_id: (pending as { id: string }[])[0].id });
+      await f.until((l) => !l.requests.some((r) => r.bookId === book));
+    }
+  }
+  const loans = followed.map((f) => f.loans());
+  for (const f of followed) f.follow.stop();
+  record(`library desk: a request reaches an open desk, ${DESK_LOG_ROWS.toLocaleString('en')} log rows`, samples[1], samples[0], undefined,
+    `request RPC → the desk's lists hold it (the store's channel and re-read by id); floor: the same at a desk with no log; ` +
+    `loans shown ${loans[1]} vs ${loans[0]}; p95 ${pct(samples[1], 95).toFixed(1)} vs ${pct(samples[0], 95).toFixed(1)} ms`, 1.5);
+  for (const f of followed) await Promise.all([f.desk.librarian.client.removeAllChannels(), f.desk.student.client.removeAllChannels()]);
 }

@@ -138,3 +138,51 @@ async function seedSchool(db: Db, world: LoadWorld, tag: string, size: number): 
     habitIds: habitsOf.get(m.profile_id) ?? [], conversations: convsOf.get(m.profile_id) ?? [],
   }));
 }
+
+export type ProbeSchool = {
+  schoolId: string;
+  librarian: { profileId: string; userId: string; email: string };
+  student: { profileId: string; userId: string; email: string };
+  bookIds: string[];
+  logRows: number;
+};
+
+/**
+ * The soak's probe school: a librarian whose desk is kept open, a student who asks for books, a
+ * shelf, and `logRows` rows of borrow history, so a change is timed at a desk with a long past.
+ */
+export async function seedProbeSchool(db: Db, logRows: number, books = 200): Promise<ProbeSchool> {
+  const tag = randomUUID().slice(0, 8);
+  const schoolId = randomUUID();
+  await db.query(`insert into public.schools (id, name, abbreviation) values ($1::uuid, $2, $3)`, [schoolId, `Probe School ${tag}`, `P${tag}`]);
+  const person = async (role: 'teacher' | 'student') => {
+    const email = `probe-${role}-${tag}@bench.test`;
+    const { rows: [u] } = await db.query<{ id: string }>(
+      `insert into auth.users (id, email, email_confirmed_at) values (gen_random_uuid(), $1, now()) returning id::text as id`, [email]);
+    const { rows: [p] } = await db.query<{ id: string }>(
+      `insert into public.profiles (user_id, school_id, role, full_name, first_name, last_name, is_librarian, level_label, section)
+       values ($1::uuid, $2::uuid, $3, $4, 'Probe', $3, $5, 'Grade 11', 'Curie') returning id::text as id`,
+      [u.id, schoolId, role, `Probe ${role}`, role === 'teacher']);
+    return { profileId: p.id, userId: u.id, email };
+  };
+  const librarian = await person('teacher');
+  const student = await person('student');
+  const { rows } = await db.query<{ id: string }>(
+    `insert into public.library_books (school_id, title, author) select $1::uuid, 'Probe Book ' || lpad(g::text, 4, '0'), 'A. Author'
+       from generate_series(1, $2) g returning id::text as id`, [schoolId, books]);
+  const bookIds = rows.map((r) => r.id);
+  await db.query(
+    `insert into public.library_borrow_log (school_id, book_id, student_id, action, date, due_date, overdue_days, fine_amount)
+     select $1::uuid, ($2::uuid[])[1 + (g % cardinality($2::uuid[]))], $3::uuid, a.action,
+            timestamptz '2024-01-01' + make_interval(mins => g) + case when a.action = 'returned' then interval '30 seconds' else interval '0' end,
+            case when a.action = 'borrowed' then date '2024-01-08' end,
+            case when a.action = 'returned' then 0 end, case when a.action = 'returned' then 0 end
+       from generate_series(1, $4) g cross join (values ('borrowed'), ('returned')) a(action)`,
+    [schoolId, bookIds, student.profileId, Math.floor(logRows / 2)]);
+  // Each past loan came from an approved request, as the crash run's checks expect of every loan.
+  await db.query(
+    `insert into public.library_borrow_requests (school_id, book_id, student_id, status, requested_at, requested_days)
+     select $1::uuid, b, $2::uuid, 'approved', timestamptz '2024-01-01', 7 from unnest($3::uuid[]) b`,
+    [schoolId, student.profileId, bookIds]);
+  return { schoolId, librarian, student, bookIds, logRows };
+}

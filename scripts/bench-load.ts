@@ -1,8 +1,12 @@
-// `npm run bench -- --load`: the load run and the crash run, on PostgreSQL (when
+// `npm run bench -- --load`: the load run, the soak and the crash run, on PostgreSQL (when
 // VELLUMARK_BENCH_DATABASE_URL names a server) and on PGlite.
 //   load   simulated people as the app's own clients over loopback against the backend in a
 //          process of its own, for a bounded time: requests per second, REST and realtime
 //          latency, errors and the backend's memory.
+//   soak   the same people keep working for BENCH_SOAK_SECONDS while probes time a read by key
+//          and a change reaching an open library desk per tenth of the run, beside the backend's
+//          memory, connections, channels and dead rows; clients join and leave in its 7th to 9th
+//          tenths (scripts/bench-load-soak.ts).
 //   crash  the same people keep working while the backend is killed (SIGKILL) and started
 //          again on the same data; afterwards every write answered as done is looked up in
 //          SQL, the invariants that tie rows together are checked, and the clients must hear a
@@ -20,11 +24,15 @@ import { signJwt } from '../backend/jwt';
 import { makeClient } from '../backend/testing/harness';
 import { loadSettings } from '../backend/settings';
 import { type AckedWrite, LoadStats, type Shared, SimPerson } from './bench-load-people';
-import { seedLoadWorld } from './bench-load-seed';
+import { type ProbeSchool, seedLoadWorld, seedProbeSchool } from './bench-load-seed';
+import { type BackendStats, runSoak, type SoakFigures, soakReport } from './bench-load-soak';
 import { checkWrites, type WriteCheck } from './bench-load-verify';
 
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const CRASH_SECONDS = Number(process.env.BENCH_CRASH_SECONDS ?? 30);
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
+/** The soak's probe desk keeps this much borrow history. */
+const SOAK_DESK_LOG_ROWS = 20_000;
 const THINK_MS: [number, number] = [2000, 6000];
 const REST_P95_TARGET = 50;
 const RT_P95_TARGET = 200;
@@ -78,8 +86,8 @@ class BackendProcess {
   constructor(private env: NodeJS.ProcessEnv, private log: (l: string) => void) {}
 
   start(): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench-load-backend.ts')], {
-      env: this.env, stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'bench-load-backend.ts')], {
+      env: this.env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     this.child = child;
     child.stderr!.on('data', (d: Buffer) => {
@@ -103,6 +111,32 @@ class BackendProcess {
 
   get pid() {
     return this.child?.pid ?? -1;
+  }
+
+  private asked = 0;
+
+  /**
+   * The backend's own count of connections and channels, the dead rows of its tables and its
+   * memory (after a collection when `gc`).
+   */
+  stats(gc = false): Promise<BackendStats> {
+    const c = this.child!;
+    const id = ++this.asked;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        c.off('message', onMessage);
+        reject(new Error('the backend did not answer for its stats in 30 s'));
+      }, 30_000);
+      const onMessage = (m: { id?: number; error?: string } & BackendStats) => {
+        if (m?.id !== id) return;
+        clearTimeout(timer);
+        c.off('message', onMessage);
+        if (m.error) reject(new Error(m.error));
+        else resolve({ connections: m.connections, channels: m.channels, deadRows: m.deadRows, rssMb: m.rssMb, heapMb: m.heapMb, upkeep: m.upkeep });
+      };
+      c.on('message', onMessage);
+      c.send({ type: 'stats', id, gc });
+    });
   }
 
   kill(): Promise<void> {
@@ -154,6 +188,7 @@ export type LoadFigures = {
     errorsDuringCrash: number;
     checks: WriteCheck[];
   } | null;
+  soak: SoakFigures | null;
 };
 
 async function runEngine(engine: Engine, log: (l: string) => void): Promise<LoadFigures> {
@@ -184,6 +219,7 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
     const seedDb = await openData();
     await migrate(seedDb);
     const world = await seedLoadWorld(seedDb, engine.people, engine.schools);
+    const probe: ProbeSchool | null = SOAK_SECONDS > 0 ? await seedProbeSchool(seedDb, SOAK_DESK_LOG_ROWS) : null;
     await seedDb.close();
     log(`${engine.name}: ${world.people.length} people in ${engine.schools} schools seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
@@ -271,8 +307,17 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
       restP50: pct(loadStats.rest, 50), restP95: pct(loadStats.rest, 95),
       rtP50: pct(loadStats.realtime, 50), rtP95: pct(loadStats.realtime, 95), rtSamples: loadStats.realtime.length,
       errors: loadStats.errors, errorCount: loadStats.errorCount,
-      rssStart, rssJoined, rssEnd, backendCpu, clientsCpu, crash: null,
+      rssStart, rssJoined, rssEnd, backendCpu, clientsCpu, crash: null, soak: null,
     };
+
+    // The soak: the same people keep working while the probes take each tenth's figures.
+    if (probe) {
+      log(`${engine.name}: soak, ${SOAK_SECONDS} s`);
+      figures.soak = await runSoak({
+        seconds: SOAK_SECONDS, url, anonKey, tokenOf, probe, people: world.people, shared,
+        stats: (gc) => backend.stats(gc), log: (line) => log(`${engine.name}: ${line}`),
+      });
+    }
 
     // The crash run: the same people keep working; halfway through, the backend is killed.
     shared.stats = new LoadStats();
@@ -354,6 +399,10 @@ async function runEngine(engine: Engine, log: (l: string) => void): Promise<Load
 type Line = { text: string; missed: boolean };
 
 function report(f: LoadFigures, target: number): Line[] {
+  return [...loadReport(f, target), ...(f.soak ? soakReport(f.engine, f.soak) : [])];
+}
+
+function loadReport(f: LoadFigures, target: number): Line[] {
   const lines: Line[] = [];
   const row = (name: string, value: string, goal: string, ok: boolean | null) => {
     lines.push({ text: name.padEnd(54) + value.padEnd(14) + goal.padEnd(14) + (ok === null ? '' : ok ? 'ok' : 'MISSED'), missed: ok === false });
@@ -413,7 +462,8 @@ export async function benchLoad(log: (line: string) => void): Promise<Line[]> {
 
 /** The `--load` section of `npm run bench`: runs, then prints the table. */
 export async function runLoadBench(): Promise<void> {
-  console.log(`\nload run (${LOAD_SECONDS} s) and crash run (${CRASH_SECONDS} s) against the backend in its own process:`);
+  const soak = SOAK_SECONDS > 0 ? `, soak (${SOAK_SECONDS} s)` : '';
+  console.log(`\nload run (${LOAD_SECONDS} s)${soak} and crash run (${CRASH_SECONDS} s) against the backend in its own process:`);
   const lines = await benchLoad((line) => console.log(`[load] ${line}`));
   console.log('\n' + 'load figure'.padEnd(54) + 'value'.padEnd(14) + 'target'.padEnd(14) + 'verdict');
   for (const l of lines) console.log(l.text);

@@ -5,7 +5,8 @@
 //   storage   upload + signed download of 1 MB  vs  a plain file write + read (target ≤ 5x)
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
-//   library   the library store's whole load and its log pairing (scripts/bench-library.ts)
+//   library   the library store's whole load, its log pairing and a change reaching an open desk
+//             at 20,000 log rows beside none (scripts/bench-library.ts)
 //   homes     both Homes for a school of 600 students beside an empty school (scripts/bench-homes.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts),
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
@@ -27,7 +28,7 @@ import { makeClient } from '../backend/testing/harness';
 import { benchChatBrowser, benchInbox } from './bench-chat';
 import { benchFanout } from './bench-fanout';
 import { benchHome } from './bench-home';
-import { benchLibrary } from './bench-library';
+import { benchDeskChange, benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 import { benchRosters } from './bench-rosters';
@@ -265,7 +266,9 @@ async function main() {
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);
-  await benchLibrary({ db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct });
+  const libraryInput = { db, url: backend.url, anonKey, jwtSecret, runs: Number(process.env.BENCH_LIBRARY_RUNS ?? 10), time, record, pct };
+  await benchLibrary(libraryInput);
+  await benchDeskChange({ ...libraryInput, runs: libraryInput.runs * 4 });
 
   for (const c of clients) await c.removeAllChannels();
   await backend.close();

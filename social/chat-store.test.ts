@@ -17,6 +17,7 @@ import {
   THREAD_LIMIT,
   toConversation,
   watchIncomingMessages,
+  withHeardDuringLoad,
   withIncoming,
   withLoaded,
   withMarkedUnread,
@@ -382,6 +383,15 @@ describe('list steps', () => {
       order: ['a', 'b', 'c'], check: (l: Conversation[]) => expect(l[0].unread).toBe(0) },
     { name: 'a fresh load keeps an opened thread', run: () => withLoaded(list, [conv('c', { unread: 4 }), conv('d')]),
       order: ['c', 'd'], check: (l: Conversation[]) => expect(l[0]).toMatchObject({ unread: 4, messages: list[2].messages }) },
+    { name: 'a load read before a live message takes it again', run: () => withHeardDuringLoad(list, [incoming('b', 'm9')], null),
+      order: ['b', 'a', 'c'], check: (l: Conversation[]) => expect(l[0]).toMatchObject({ unread: 1, lastMessage: 'm9' }) },
+    { name: 'a load that already shows a live message is left as loaded',
+      run: () => withHeardDuringLoad(list, [{ conversationId: 'a', message: msg('m0', '2030-01-03T00:00:00Z') }], null),
+      order: ['a', 'b', 'c'], check: (l: Conversation[]) => expect(l).toBe(list) },
+    { name: 'the open thread kept through a load gets its last message back, counting nothing',
+      run: () => withHeardDuringLoad([conv('c', { lastMessageAt: '2030-01-01T00:00:00Z', messages: [msg('m9', '2030-01-04T00:00:00Z')] })],
+        [incoming('c', 'm9')], 'c'),
+      order: ['c'], check: (l: Conversation[]) => expect(l[0]).toMatchObject({ unread: 0, lastMessage: 'm9', lastMessageAt: '2030-01-04T00:00:00Z' }) },
   ])('$name', ({ run, order, check }) => {
     const result = run();
     expect(result.map((c) => c.id)).toEqual(order);

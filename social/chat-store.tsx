@@ -11,6 +11,7 @@ import {
   CHAT_LOAD_ERROR,
   type ChatMessage,
   type Conversation,
+  type IncomingMessage,
   loadBlocks,
   loadConversationRow,
   loadInbox,
@@ -19,6 +20,7 @@ import {
   watchBlocks,
   watchIncomingMessages,
   withEnsured,
+  withHeardDuringLoad,
   withIncoming,
   withLoaded,
   withMarkedUnread,
@@ -119,23 +121,49 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     return new Promise((resolve) => waiting.current.push(resolve));
   }, []);
 
+  // Live messages heard while an inbox load is out, oldest first (null while none is): that load
+  // may have been read before them, so they are put back on its answer.
+  const heardSinceLoad = useRef<IncomingMessage[] | null>(null);
+  // Block lists come from the inbox load and from each block change; only a read that went out
+  // after the one shown may replace it, so an older answer arriving late never undoes a block.
+  const blocksAsked = useRef(0);
+  const blocksShown = useRef(0);
+  const showBlocks = useCallback((asked: number, blocks: string[]) => {
+    if (asked <= blocksShown.current) return null;
+    blocksShown.current = asked;
+    return new Set(blocks);
+  }, []);
+
   // Every new profile value and every refetch loads the inbox again; a superseded load drops its answer.
   useEffect(() => {
     if (!profile) return;
     let live = true;
+    heardSinceLoad.current = [];
+    const asked = ++blocksAsked.current;
     loadInbox(createBackendClient(), profile.id, openId.current).then(
       ({ conversations, blocks }) => {
-        if (live) setState((s) => ({ list: withLoaded(s.list, conversations), blocks: new Set(blocks), loading: false, error: null }));
+        if (!live) return;
+        const heard = heardSinceLoad.current ?? [];
+        heardSinceLoad.current = null;
+        const shownBlocks = showBlocks(asked, blocks);
+        setState((s) => ({
+          list: withHeardDuringLoad(withLoaded(s.list, conversations), heard, openId.current),
+          blocks: shownBlocks ?? s.blocks,
+          loading: false,
+          error: null,
+        }));
       },
       (err: unknown) => {
         console.error('[chat] load failed:', err);
-        if (live) setState((s) => ({ ...s, loading: false, error: CHAT_LOAD_ERROR }));
+        if (!live) return;
+        heardSinceLoad.current = null;
+        setState((s) => ({ ...s, loading: false, error: CHAT_LOAD_ERROR }));
       },
     );
     return () => {
       live = false;
     };
-  }, [profile, reload]);
+  }, [profile, reload, showBlocks]);
 
   // The channels follow the person, not each load: one name per client cannot be reopened while
   // its previous join is still leaving.
@@ -150,11 +178,14 @@ export function ChatProvider({ children }: { children: ReactNode }) {
         refetch();
         return;
       }
+      heardSinceLoad.current?.push(incoming);
       setState((s) => ({ ...s, list: withIncoming(s.list, incoming, openId.current) }));
     });
     const stopBlocks = watchBlocks(client, () => {
+      const asked = ++blocksAsked.current;
       void loadBlocks(client).then((blocks) => {
-        if (live && blocks) setState((s) => ({ ...s, blocks: new Set(blocks) }));
+        const shown = live && blocks ? showBlocks(asked, blocks) : null;
+        if (shown) setState((s) => ({ ...s, blocks: shown }));
       });
     });
     return () => {
@@ -162,7 +193,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       stopInbox();
       stopBlocks();
     };
-  }, [me, refetch]);
+  }, [me, refetch, showBlocks]);
 
   const setList = useCallback((step: (list: Conversation[]) => Conversation[]) => {
     setState((s) => ({ ...s, list: step(s.list) }));

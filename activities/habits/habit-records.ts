@@ -200,8 +200,8 @@ export async function loadHabits(client: BackendClient, studentId: string): Prom
 
 /**
  * Calls `onChange` for every change of the student's habits, entries and pauses, on
- * `habits-<profile id>`. A channel of that name still leaving (the previous load's) is removed
- * first, since the client would hand it back instead of a new one. Answers the function that
+ * `habits-<profile id>`. A channel of that name still leaving (a remount's) is removed first,
+ * since the client would hand it back instead of a new one. Answers the function that
  * stops listening.
  */
 export function watchHabits(client: BackendClient, studentId: string, onChange: () => void): () => void {

@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { JwtClaims } from '../jwt';
 import { type Db, type Queryable, type QueryResult, type RequestTx, requestSetupParams, requestSetupSql, toDbError } from './types';
+import { startUpkeep, type Upkeep, type UpkeepOptions } from './upkeep';
 
 type PgliteTx = { query: PGlite['query']; exec: PGlite['exec'] };
 
@@ -24,30 +25,61 @@ function wrap(q: PgliteTx): Queryable {
   };
 }
 
-/** PGlite in-process; `dataDir` null keeps it in memory; `loadDataDir` starts from a dump. */
-export async function openPglite(opts: { dataDir: string | null; loadDataDir?: Blob | File }): Promise<Db> {
+/** The dump for test cloning, and the engine's upkeep for tests that drive it. */
+export type PgliteExtras = { dump(): Promise<Blob>; upkeep: Upkeep | null };
+
+/**
+ * PGlite in-process; `dataDir` null keeps it in memory; `loadDataDir` starts from a dump.
+ * `upkeep` (vacuum, analyze, checkpoints between requests) false leaves it all undone.
+ */
+export async function openPglite(opts: { dataDir: string | null; loadDataDir?: Blob | File; upkeep?: UpkeepOptions | false }): Promise<Db> {
   const pg = new PGlite({ dataDir: opts.dataDir ?? undefined, loadDataDir: opts.loadDataDir });
   await pg.waitReady;
   const root = wrap(pg);
-  return {
+
+  // Requests in flight or waiting for the engine; the upkeep takes its turns when there are none.
+  let inFlight = 0;
+  const idleWaiters: (() => void)[] = [];
+  const tracked = <T>(run: () => Promise<T>): Promise<T> => {
+    inFlight++;
+    return run().finally(() => {
+      if (--inFlight === 0) for (const wake of idleWaiters.splice(0)) wake();
+    });
+  };
+  const idle = (maxWaitMs: number) =>
+    inFlight === 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, maxWaitMs);
+          idleWaiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+  const upkeep = opts.upkeep === false ? null : startUpkeep({ ...root, idle }, opts.upkeep);
+
+  const db: Db & PgliteExtras = {
     engine: 'pglite',
-    query: root.query,
-    exec: root.exec,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))).catch((e) => { throw toDbError(e); }),
-    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, opts?: RequestTx) =>
-      pg.transaction(async (tx) => {
+    query: (sql, params) => tracked(() => root.query(sql, params)),
+    exec: (sql) => tracked(() => root.exec(sql)),
+    transaction: (fn) => tracked(() => pg.transaction((tx) => fn(wrap(tx))).catch((e) => { throw toDbError(e); })),
+    asClaims: <T>(claims: JwtClaims | null, fn: (tx: Queryable) => Promise<T>, txOpts?: RequestTx) =>
+      tracked(() => pg.transaction(async (tx) => {
         const w = wrap(tx);
-        await w.query(requestSetupSql(opts), requestSetupParams(claims, opts));
+        await w.query(requestSetupSql(txOpts), requestSetupParams(claims, txOpts));
         return fn(w);
-      }).catch((e) => { throw toDbError(e); }) as Promise<T>,
+      }).catch((e) => { throw toDbError(e); }) as Promise<T>),
     async listen(channel, onPayload) {
       const unsub = await pg.listen(channel, onPayload);
       return async () => { await unsub(); };
     },
     async close() {
+      await upkeep?.stop();
       await pg.close();
     },
-    // Exposed for test cloning.
-    ...({ dump: () => pg.dumpDataDir('none') } as object),
-  } as Db;
+    // Exposed for test cloning and for tests of the upkeep.
+    dump: () => pg.dumpDataDir('none') as Promise<Blob>,
+    upkeep,
+  };
+  return db;
 }

@@ -1,7 +1,7 @@
 // Object bytes on disk: <data>/storage/<bucket>/<path>. New bytes go to a temp file first and are
 // renamed into place only once their row is written, inside the row's transaction.
 import { randomUUID } from 'node:crypto';
-import { type FileHandle, mkdir, open, rename, rm, rmdir, writeFile } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { invalidKey, pathInTheWay } from './errors';
 import { checkBucketName, isValidKey } from './paths';
@@ -43,6 +43,29 @@ export class ObjectDisk {
 
   async discard(tmp: string): Promise<void> {
     await rm(tmp, { force: true });
+  }
+
+  /**
+   * Removes temp files older than `maxAgeMs`: an upload that is still being written is younger,
+   * so what is left is what a stopped process never placed or discarded. Answers how many went.
+   */
+  async sweepTemp(maxAgeMs: number, now = Date.now()): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.tmpDir);
+    } catch {
+      return 0; // no upload yet
+    }
+    let removed = 0;
+    for (const name of names) {
+      const file = path.join(this.tmpDir, name);
+      const info = await stat(file).catch(() => null);
+      if (info && now - info.mtimeMs > maxAgeMs) {
+        await rm(file, { force: true, recursive: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   /** Moves a temp file to the object's place; a file or folder in the way answers 409. */

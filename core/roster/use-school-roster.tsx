@@ -1,6 +1,6 @@
 'use client';
 // useSchoolRoster: a plain hook; every caller reads and listens on its own. Any change to a
-// visible profile reloads the whole list, and each load replaces the channel with a fresh one.
+// visible profile reloads the whole list; the channel stays open across those reloads.
 // The caller's own row is left out in memory, so the school is read once, without waiting for
 // the own profile, rather than again when its id arrives.
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -35,19 +35,24 @@ export function useSchoolRoster(options: RosterOptions = {}): RosterValue {
       setState((s) => ({ ...s, profiles: [], loading: false }));
       return;
     }
-    let live = true; // overtaken loads drop their answer and their events
-    const client = createBackendClient();
-    loadRoster(client, { role, includeDeactivated }).then((answer) => {
+    let live = true; // overtaken loads drop their answer
+    loadRoster(createBackendClient(), { role, includeDeactivated }).then((answer) => {
       if (live) setState({ profiles: answer.profiles, error: answer.error, loading: false });
-    });
-    const channel = openRosterChannel(client, () => {
-      if (live) refetch();
     });
     return () => {
       live = false;
+    };
+  }, [role, enabled, includeDeactivated, reload]);
+
+  // One channel while the roster is wanted, open across the reloads its events cause.
+  useEffect(() => {
+    if (!enabled) return;
+    const client = createBackendClient();
+    const channel = openRosterChannel(client, refetch);
+    return () => {
       void client.removeChannel(channel);
     };
-  }, [role, enabled, includeDeactivated, reload, refetch]);
+  }, [enabled, refetch]);
 
   const selfId = excludeSelf ? ownId : null;
   return useMemo(

@@ -2,8 +2,10 @@
 // fetch and WebSocket stay Node's own (with the `ws` package for the latter), so the app's own
 // backend client talks to the real test backend exactly as it does in a page.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Window } from 'happy-dom';
+import { unstable_IdlePriority, unstable_scheduleCallback } from 'scheduler';
 import WebSocket from 'ws';
 
 type Globals = Record<string, unknown>;
@@ -50,20 +52,32 @@ export function installDom(url = 'http://localhost:3000/'): { window: Window; re
 
 export type Drawn = { unmount: () => Promise<void> };
 
-/** Draws `node` into a fresh element of the current document. */
+/** Draws `node` into a fresh element of the current document; its first render is done on return. */
 export async function draw(node: ReactNode): Promise<Drawn> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root: Root = createRoot(container);
-  root.render(node);
+  // At once: a timer alone may fire before React's scheduler has drawn, on a busy machine.
+  flushSync(() => root.render(node));
   await settle();
   return {
     async unmount() {
       root.unmount();
       await settle();
+      await reactIdle();
       container.remove();
     },
   };
+}
+
+/**
+ * Resolves once React's scheduler has run every task queued so far (an idle task runs after all of
+ * them): the callback a commit leaves behind reads `window`, and must not outlive the document.
+ */
+function reactIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    unstable_scheduleCallback(unstable_IdlePriority, () => resolve());
+  });
 }
 
 /** Lets React draw what is scheduled. */

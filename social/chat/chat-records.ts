@@ -423,6 +423,24 @@ export function withIncoming(list: Conversation[], incoming: IncomingMessage, op
 }
 
 /**
+ * Live messages heard while a load was out, put back on its answer: a conversation the load read
+ * before such a message (its last message is older) takes it as it did live; one that already
+ * shows it (its last message is as new) is left as loaded.
+ */
+export function withHeardDuringLoad(list: Conversation[], heard: readonly IncomingMessage[], openId: string | null): Conversation[] {
+  let out = list;
+  for (const incoming of heard) {
+    const { conversationId, message } = incoming;
+    const c = out.find((x) => x.id === conversationId);
+    if (!c || (c.lastMessageAt && !isLater(message.createdAt, c.lastMessageAt))) continue;
+    out = c.messages.some((m) => m.id === message.id)
+      ? sortConversations(out.map((x) => (x === c ? { ...x, lastMessage: message.text, lastMessageAt: message.createdAt } : x)))
+      : withIncoming(out, incoming, openId);
+  }
+  return out;
+}
+
+/**
  * An opened thread. Messages that arrived live while it was read, and that the read did not
  * see, stay after the read ones.
  */

@@ -72,19 +72,21 @@ function ProfileView({ id }: { id: string }) {
       return;
     }
     let live = true;
-    const client = createBackendClient();
-    loadPerson(client, id).then((person) => {
+    loadPerson(createBackendClient(), id).then((person) => {
       if (!live) return;
       setState(person ? { person, loading: false, error: null } : { person: null, loading: false, error: PERSON_NOT_FOUND });
     });
-    const stop = watchProfiles(client, () => {
-      if (live) setReload((n) => n + 1);
-    });
     return () => {
       live = false;
-      stop();
     };
   }, [id, viewer, viewerLoading, reload, router]);
+
+  // One channel while another person's profile is shown, open across the reloads it causes.
+  const own = !!viewer && viewer.id === id;
+  useEffect(() => {
+    if (viewerLoading || own) return;
+    return watchProfiles(createBackendClient(), () => setReload((n) => n + 1));
+  }, [id, viewerLoading, own]);
 
   if (viewerLoading || state.loading) return <LoadingState label={PROFILE_VIEW_LOADING} />;
   if (state.error || !state.person) return <p className="px-4 py-8 text-center text-sm text-warn">{state.error ?? PERSON_NOT_FOUND}</p>;

@@ -31,15 +31,10 @@ export function useMyStoryArchive(): StoryArchiveValue {
   const [reload, setReload] = useState(0);
   const refresh = useCallback(() => setReload((n) => n + 1), []);
 
-  // Every run opens a fresh channel and removes it when superseded or when the archive closes.
   useEffect(() => {
     if (!profile) return;
     let live = true;
-    const client = createBackendClient();
-    const stop = watchArchive(client, profile.id, () => {
-      if (live) refresh();
-    });
-    loadArchive(client, profile.id).then(
+    loadArchive(createBackendClient(), profile.id).then(
       (stories) => {
         if (live) setState({ stories, loading: false, error: null });
       },
@@ -50,9 +45,15 @@ export function useMyStoryArchive(): StoryArchiveValue {
     );
     return () => {
       live = false;
-      stop();
     };
-  }, [profile, reload, refresh]);
+  }, [profile, reload]);
+
+  // One channel while the archive is open, across the reloads its events cause; removed when it closes.
+  const profileId = profile?.id ?? null;
+  useEffect(() => {
+    if (!profileId) return;
+    return watchArchive(createBackendClient(), profileId, refresh);
+  }, [profileId, refresh]);
 
   return { ...state, refresh };
 }

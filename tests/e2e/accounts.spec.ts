@@ -25,8 +25,8 @@ async function latestMailTo(request: APIRequestContext, stack: Stack, to: string
 }
 
 /** Follows the mail's link to the site address the app is opened with. */
-async function appLinkOf(request: APIRequestContext, mail: Mail): Promise<string> {
-  const hop = await request.get(mail.links[0], { maxRedirects: 0 });
+async function appLinkOf(request: APIRequestContext, stack: Stack, mail: Mail): Promise<string> {
+  const hop = await request.get(stack.nodeUrl(mail.links[0]), { maxRedirects: 0 });
   const location = hop.headers()['location'];
   expect(location).toContain('/auth/callback');
   expect(location).toContain('code=');
@@ -55,7 +55,7 @@ test('sign up as a student, confirm through the link opened in the app, then sig
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByRole('button', { name: 'Resend confirmation email' })).toBeVisible();
 
-  const link = await appLinkOf(request, await latestMailTo(request, stack, email));
+  const link = await appLinkOf(request, stack, await latestMailTo(request, stack, email));
   await page.getByRole('link', { name: 'Back to login' }).click();
   await expect(page).toHaveURL(/\/login/);
   await shell.openUrl(page, link);
@@ -73,7 +73,7 @@ test('forgot password: the mail\'s link opens the reset screen, and the new pass
   await page.getByLabel('Email').fill(student.email);
   await page.getByRole('button', { name: 'Send Reset Link' }).click();
   const mail = await latestMailTo(request, stack, student.email);
-  const link = await appLinkOf(request, mail);
+  const link = await appLinkOf(request, stack, mail);
   expect(link).toContain('type=recovery');
 
   await shell.openUrl(page, link);
@@ -81,7 +81,9 @@ test('forgot password: the mail\'s link opens the reset screen, and the new pass
   await page.getByLabel('New password').fill('Reset-and-go-8');
   await page.getByLabel('Confirm password').fill('Reset-and-go-8');
   await page.getByRole('button', { name: 'Update Password' }).click();
-  await page.getByRole('button', { name: 'Log In' }).or(page.getByRole('link', { name: 'Log In' })).first().click();
+  // Only once the screen says so: until then its "Back to Log In" would leave with the update unsent.
+  await expect(page.getByRole('heading', { name: 'Password updated' })).toBeVisible();
+  await page.getByRole('link', { name: 'Log In', exact: true }).click();
   await expect(page).toHaveURL(/\/login/);
   await signIn(page, student.email, student.password);
   await expect(page.getByText('Incorrect email or password.')).toBeVisible();

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 
 const NOT_FOUND_TITLE = '404: This page could not be found.';
 
-test('/student, /teacher and /admin open their role\'s home inside its frame', async ({ signInAs }) => {
+test('/student, /teacher and /admin open their role\'s home inside its frame', async ({ signInAs, stack }) => {
   for (const [role, home, current] of [
     ['student', '/student/home', 'Home'],
     ['teacher', '/teacher/home', 'Home'],
@@ -12,7 +12,7 @@ test('/student, /teacher and /admin open their role\'s home inside its frame', a
   ] as const) {
     const { page } = await signInAs(role, { site: 'browser' });
     await page.setViewportSize({ width: 1280, height: 800 });
-    const answer = await page.request.get(`/${role}`, { maxRedirects: 0 });
+    const answer = await page.request.get(`${stack.nodeBrowserSiteUrl}/${role}`, { maxRedirects: 0 });
     expect([307, 308]).toContain(answer.status());
     expect(new URL(answer.headers().location, 'http://any.origin').pathname).toBe(home);
 

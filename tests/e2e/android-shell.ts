@@ -9,9 +9,9 @@ export type AndroidShellOptions = {
 };
 
 export type AndroidShell = {
-  /** Fires the hardware back button in the page, as the shell does (`canGoBack` defaults to the page's history). */
+  /** Fires the hardware back button in the page once the app listens for it, as the shell does (`canGoBack` defaults to the page's history). */
   pressBack(page: Page, opts?: { canGoBack?: boolean }): Promise<void>;
-  /** Delivers an opened URL (deep link) to the page's `appUrlOpen` listeners. */
+  /** Delivers an opened URL (deep link) to the page's `appUrlOpen` listeners, once there is one. */
   openUrl(page: Page, url: string): Promise<void>;
   /** How many `App.exitApp()` calls any page of the context made. */
   exitCalls(): number;
@@ -86,14 +86,21 @@ export async function installAndroidShell(context: BrowserContext, opts: Android
     };
   }, { launchUrl: opts.launchUrl ?? null });
 
+  // The real shell hands an event to the listeners the app has made by then. A page is drawn by
+  // the server before the app runs and registers its listeners, so the handles wait for one.
+  const listening = (page: Page, event: string) =>
+    page.waitForFunction((e) => ((window as ShellWindow).__vlFakeShell?.count(e) ?? 0) > 0, event);
+
   return {
     async pressBack(page, { canGoBack } = {}) {
+      await listening(page, 'backButton');
       await page.evaluate((given) => {
         const canGoBackNow = given ?? window.history.length > 1;
         (window as ShellWindow).__vlFakeShell!.fire('backButton', { canGoBack: canGoBackNow });
       }, canGoBack ?? null);
     },
     async openUrl(page, url) {
+      await listening(page, 'appUrlOpen');
       await page.evaluate((u) => {
         (window as ShellWindow).__vlFakeShell!.fire('appUrlOpen', { url: u });
       }, url);

@@ -13,6 +13,6 @@ test('without a published package the Android card says so and offers nothing to
     await expect(p.getByRole('heading', { name: 'Windows', exact: true })).toBeVisible();
   }
   // And nothing lies at the old address either.
-  const res = await page.request.get(`${stack.browserSiteUrl}/downloads/vellumark-v1.31.3.apk`);
+  const res = await page.request.get(`${stack.nodeBrowserSiteUrl}/downloads/vellumark-v1.31.3.apk`);
   expect(res.status()).toBe(404);
 });

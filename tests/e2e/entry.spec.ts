@@ -237,7 +237,7 @@ test.describe('signing out', () => {
 
   test('sign-out ends the session on the device even when the backend cannot be reached', async ({ browser, stack }) => {
     const { page, context } = await signedInShell(browser, stack, 'admin', DESKTOP);
-    await context.route(`${stack.backendUrl}/auth/v1/logout**`, (route) => route.abort());
+    await context.route(`${stack.pageBackendUrl}/auth/v1/logout**`, (route) => route.abort());
     await page.getByRole('button', { name: 'Logout' }).click();
     await expectSignedOut(page);
     await context.close();

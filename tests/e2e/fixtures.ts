@@ -1,7 +1,9 @@
-// Browser-test fixtures: every test gets a fresh local backend (own data folder, database cloned
-// from the run's template, demo school seeded) on the port both site builds point at, and
-// `signInAs(role)` for one signed-in person per browser context. The default `page` and
-// `baseURL` are the Android shell build's; `browserSite` opens pages of the browser build.
+// Browser-test fixtures: every worker slot has its own loopback address with the two site servers
+// on it and a Chromium that maps the builds' host names there (see stack.ts); every test gets a
+// fresh local backend on that address (own data folder, database cloned from the run's template,
+// demo school seeded), and `signInAs(role)` for one signed-in person per browser context. The
+// default `page` and `baseURL` are the Android shell build's; `browserSite` opens pages of the
+// browser build; `request` reaches the shell build's server from Node.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,17 +14,35 @@ import { loadSettings } from '../../backend/settings';
 import { makeClient } from '../../backend/testing/harness';
 import { cloneTemplate } from '../../backend/testing/template';
 import { seedDemo } from '../../supabase/seed/demo';
-import { backendUrl, browserSiteUrl, ENV_BACKEND_PORT, HOST, sessionStorageKey, siteUrl, TEST_ANON_KEY } from './stack';
+import { startSiteServers } from './site-servers';
+import {
+  backendUrl, browserSiteUrl, hostResolverRules, nodeUrl, pageUrl, sessionStorageKey, siteUrl, slotAddress, TEST_ANON_KEY,
+  testBackendSettings,
+} from './stack';
 
 export type DemoAccount = { email: string; password: string; role: string; [field: string]: unknown };
 
+// Each server of the slot has two addresses: the host name its pages use (origins, routes,
+// in-page fetches, the session's key) and the slot's loopback address, for Node (supabase-js
+// clients, `request`, `page.request`), which resolves no `*.localhost` name.
 export type Stack = {
   backend: Backend;
+  /** Where Node reaches the backend (`http://127.0.1.N:<port>`). */
   backendUrl: string;
-  /** The Android shell build. */
+  /** The backend as pages name it (`http://backend.localhost:<port>`). */
+  pageBackendUrl: string;
+  /** The Android shell build, as pages name it. */
   siteUrl: string;
-  /** The browser build. */
+  /** The browser build, as pages name it. */
   browserSiteUrl: string;
+  /** The Android shell build where Node reaches it. */
+  nodeSiteUrl: string;
+  /** The browser build where Node reaches it. */
+  nodeBrowserSiteUrl: string;
+  /** A URL a page would open (a mail's link, a file's address), as Node reaches it. */
+  nodeUrl: (url: string) => string;
+  /** A URL Node reaches (a signed link made in Node), as the slot's pages name it. */
+  pageUrl: (url: string) => string;
   dataDir: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -63,6 +83,13 @@ export function readDemoAccounts(file: string): DemoAccount[] {
   return list as DemoAccount[];
 }
 
+type WorkerFixtures = {
+  /** The worker slot's own loopback address. */
+  slotAddress: string;
+  /** The slot's two site servers, up for as long as the worker. */
+  siteServers: void;
+};
+
 type Fixtures = {
   stack: Stack;
   /** A new browser context signed in as the demo account with that role (or that e-mail). */
@@ -71,23 +98,52 @@ type Fixtures = {
   browserSite: BrowserSite;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  slotAddress: [
+    async ({}, use, workerInfo) => {
+      await use(slotAddress(workerInfo.parallelIndex));
+    },
+    { scope: 'worker' },
+  ],
+
+  siteServers: [
+    async ({ slotAddress: address }, use) => {
+      const servers = await startSiteServers(address);
+      await use();
+      await servers.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+
+  // The worker's Chromium, with the file's launch options and the slot's host names.
+  browser: [
+    async ({ playwright, launchOptions, slotAddress: address }, use) => {
+      const browser = await playwright.chromium.launch({ args: [...(launchOptions.args ?? []), hostResolverRules(address)] });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker', timeout: 0 },
+  ],
+
   baseURL: async ({}, use) => {
     await use(siteUrl());
   },
 
+  // Playwright's `request` runs in Node, so it is given the site's address rather than its name.
+  request: async ({ playwright, slotAddress: address }, use) => {
+    const request = await playwright.request.newContext({ baseURL: nodeUrl(siteUrl(), address) });
+    await use(request);
+    await request.dispose();
+  },
+
   stack: [
-    async ({}, use) => {
+    async ({ slotAddress: address }, use) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vellumark-e2e-'));
       const { db, dispose } = await cloneTemplate();
-      const url = backendUrl();
       const settings = loadSettings({
         dataDir,
-        port: Number(process.env[ENV_BACKEND_PORT]),
-        host: HOST,
+        ...testBackendSettings(address),
         databaseUrl: null,
-        publicUrl: url,
-        siteUrl: siteUrl(),
         testCheckout: true,
       });
       if (settings.secrets.anonKey !== TEST_ANON_KEY) {
@@ -99,9 +155,14 @@ export const test = base.extend<Fixtures>({
         const { accountsFile } = await seedDemo(backend.ctx);
         await use({
           backend,
-          backendUrl: url,
+          backendUrl: nodeUrl(backendUrl(), address),
+          pageBackendUrl: backendUrl(),
           siteUrl: siteUrl(),
           browserSiteUrl: browserSiteUrl(),
+          nodeSiteUrl: nodeUrl(siteUrl(), address),
+          nodeBrowserSiteUrl: nodeUrl(browserSiteUrl(), address),
+          nodeUrl: (url) => nodeUrl(url, address),
+          pageUrl: (url) => pageUrl(url, address),
           dataDir,
           anonKey: settings.secrets.anonKey,
           serviceRoleKey: settings.secrets.serviceRoleKey,
@@ -141,7 +202,7 @@ export const test = base.extend<Fixtures>({
           origins: [
             {
               origin,
-              localStorage: [{ name: sessionStorageKey(stack.backendUrl), value: JSON.stringify(data.session) }],
+              localStorage: [{ name: sessionStorageKey(stack.pageBackendUrl), value: JSON.stringify(data.session) }],
             },
           ],
         },

@@ -1,20 +1,20 @@
 // Once per run: the migrated database template, the loopback TURN server that relays every test
-// call, the site's two production builds (the Android shell's and the browser's, each in its own
-// output folder, each reused when nothing changed) pointed at the test backend's port and that
-// TURN server, and one site server per build.
-import { type ChildProcess, spawn } from 'node:child_process';
+// call, and the site's two production builds (the Android shell's and the browser's, each in its
+// own output folder, each reused when nothing changed) that name the backend and the sites by the
+// host names every worker's Chromium maps to its own slot (see stack.ts), and that TURN server.
+// The ports are the run's: every slot listens on them, each on its own loopback address.
 import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createSocket as createUdpSocket } from 'node:dgram';
 import { createServer } from 'node:net';
+import type { FullConfig } from '@playwright/test';
 import { buildTemplate } from '../../backend/testing/template';
-import { buildEnv, ensureSiteBuild, NEXT_BIN, pipeLines, type PublicEnv, ROOT, type SiteVariant, waitForSite } from '../../scripts/site-build';
+import { ensureSiteBuild, type SiteVariant } from '../../scripts/site-build';
 import { findTurnServer, type RunningTurnServer, startTurnServer, TURN_HOW_TO_INSTALL } from '../../scripts/turn-server';
 import {
-  backendUrl, browserSiteUrl, ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, ENV_TURN_PORT, HOST, PREFERRED_TURN_PORT,
-  siteUrl, TEST_ANON_KEY, TEST_JWT_SECRET, TEST_SERVICE_ROLE_KEY, TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER,
-  testIceEnv,
+  ENV_BACKEND_PORT, ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, ENV_TURN_PORT, HOST, PREFERRED_TURN_PORT, slotAddress, TEST_JWT_SECRET,
+  TEST_TURN_CREDENTIAL, TEST_TURN_RELAY_PORTS, TEST_TURN_USER, testPublicEnv,
 } from './stack';
 
 // Fixed ports by default, so that consecutive runs give the same builds and can reuse them.
@@ -41,11 +41,11 @@ function udpPort(preferred: number): Promise<number> {
   });
 }
 
-function listenOn(port: number): Promise<number | null> {
+function listenOn(port: number, address = HOST): Promise<number | null> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(null));
-    server.listen(port, HOST, () => {
+    server.listen(port, address, () => {
       const got = (server.address() as { port: number }).port;
       server.close(() => resolve(got));
     });
@@ -92,58 +92,27 @@ function releaseClaims() {
   for (const file of claimed.splice(0)) rmSync(file, { force: true });
 }
 
-async function pickPort(preferred: number, taken: number[] = []): Promise<number> {
-  const got = await listenOn(preferred);
-  if (got !== null && !taken.includes(got) && claim(got)) return got;
+/** Whether the port is free on every address (a port held on one slot's address is free on the next). */
+async function freeOn(port: number, addresses: string[]): Promise<boolean> {
+  for (const address of addresses) if ((await listenOn(port, address)) === null) return false;
+  return true;
+}
+
+async function pickPort(addresses: string[], preferred: number, taken: number[] = []): Promise<number> {
+  if (!taken.includes(preferred) && (await freeOn(preferred, addresses)) && claim(preferred)) return preferred;
   for (;;) {
     const any = (await listenOn(0))!;
-    if (!taken.includes(any) && claim(any)) return any;
+    if (!taken.includes(any) && (await freeOn(any, addresses)) && claim(any)) return any;
   }
 }
 
-type Site = { variant: SiteVariant; port: number; origin: string; child: ChildProcess };
-
-async function stopSite(site: ChildProcess): Promise<void> {
-  if (site.exitCode !== null || site.signalCode !== null) return;
-  const exited = new Promise((r) => site.once('exit', r));
-  site.kill('SIGTERM');
-  const timer = setTimeout(() => site.kill('SIGKILL'), 5_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-async function startSite(publicEnv: PublicEnv, port: number, backendPort: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', HOST], {
-    cwd: ROOT,
-    env: {
-      ...buildEnv(publicEnv),
-      PORT: String(port),
-      VELLUMARK_BACKEND_URL: backendUrl(backendPort),
-      VELLUMARK_SERVICE_ROLE_KEY: TEST_SERVICE_ROLE_KEY,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const tag = `[site ${publicEnv.NEXT_PUBLIC_VELLUMARK_VARIANT}]`;
-  const output: string[] = [];
-  pipeLines(child.stdout!, (l) => output.push(l));
-  pipeLines(child.stderr!, (l) => {
-    output.push(l);
-    console.error(`${tag} ${l}`);
-  });
-  try {
-    await waitForSite(publicEnv.NEXT_PUBLIC_SITE_ORIGIN, 60_000, () => child.exitCode === null);
-  } catch (err) {
-    child.kill('SIGKILL');
-    throw new Error(`${tag} ${(err as Error).message}\n${output.join('\n')}`);
-  }
-  return child;
-}
-
-export default async function globalSetup() {
-  const backendPort = Number(process.env[ENV_BACKEND_PORT]) || (await pickPort(PREFERRED_BACKEND_PORT));
-  const sitePort = Number(process.env[ENV_SITE_PORT]) || (await pickPort(PREFERRED_SITE_PORT, [backendPort]));
+export default async function globalSetup(config: FullConfig) {
+  // Every slot's servers listen on these ports, each on its slot's address.
+  const addresses = [HOST, ...Array.from({ length: config.workers }, (_, i) => slotAddress(i))];
+  const backendPort = Number(process.env[ENV_BACKEND_PORT]) || (await pickPort(addresses, PREFERRED_BACKEND_PORT));
+  const sitePort = Number(process.env[ENV_SITE_PORT]) || (await pickPort(addresses, PREFERRED_SITE_PORT, [backendPort]));
   const browserSitePort =
-    Number(process.env[ENV_BROWSER_SITE_PORT]) || (await pickPort(PREFERRED_BROWSER_SITE_PORT, [backendPort, sitePort]));
+    Number(process.env[ENV_BROWSER_SITE_PORT]) || (await pickPort(addresses, PREFERRED_BROWSER_SITE_PORT, [backendPort, sitePort]));
   Object.assign(process.env, {
     [ENV_BACKEND_PORT]: String(backendPort),
     [ENV_SITE_PORT]: String(sitePort),
@@ -159,14 +128,8 @@ export default async function globalSetup() {
   const { env: templateEnv } = await buildTemplate();
   Object.assign(process.env, templateEnv);
 
-  const wanted: { variant: SiteVariant; port: number; origin: string }[] = [
-    { variant: 'shell', port: sitePort, origin: siteUrl(sitePort) },
-    { variant: 'browser', port: browserSitePort, origin: browserSiteUrl(browserSitePort) },
-  ];
-  const sites: Site[] = [];
   let turn: RunningTurnServer | null = null;
   const teardown = async () => {
-    for (const site of sites) await stopSite(site.child);
     await turn?.stop();
     if (templateEnv.VELLUMARK_TEST_TEMPLATE_FILE) rmSync(templateEnv.VELLUMARK_TEST_TEMPLATE_FILE, { force: true });
     releaseClaims();
@@ -176,20 +139,11 @@ export default async function globalSetup() {
     turn = await startTurnServer({
       binary: turnBinary, port: turnPort, relayPorts: TEST_TURN_RELAY_PORTS, username: TEST_TURN_USER, credential: TEST_TURN_CREDENTIAL,
     });
-    console.log(`[e2e] TURN server on 127.0.0.1:${turnPort} (${turnBinary})`);
+    console.log(`[e2e] TURN server on ${HOST}:${turnPort} (${turnBinary})`);
     // One build at a time: two `next build`s side by side only fight over the processor.
-    for (const { variant, port, origin } of wanted) {
-      const publicEnv: PublicEnv = {
-        NEXT_PUBLIC_VELLUMARK_BACKEND_URL: backendUrl(backendPort),
-        NEXT_PUBLIC_VELLUMARK_ANON_KEY: TEST_ANON_KEY,
-        NEXT_PUBLIC_SITE_ORIGIN: origin,
-        NEXT_PUBLIC_VELLUMARK_VARIANT: variant,
-        ...testIceEnv(turnPort),
-        NEXT_PUBLIC_VELLUMARK_BOOKS_URL: `${backendUrl(backendPort)}/books`,
-      };
-      const { built } = await ensureSiteBuild({ publicEnv, onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
+    for (const variant of ['shell', 'browser'] as SiteVariant[]) {
+      const { built } = await ensureSiteBuild({ publicEnv: testPublicEnv(variant), onOutput: (line) => console.log(`[build ${variant}] ${line}`) });
       console.log(built ? `[e2e] ${variant} build made` : `[e2e] reusing the current ${variant} build`);
-      sites.push({ variant, port, origin, child: await startSite(publicEnv, port, backendPort) });
     }
   } catch (err) {
     await teardown();

@@ -77,7 +77,7 @@ test('a teacher publishes a PDF and a student of the school opens it; a file ove
   await expect(link).toHaveAttribute('target', '_blank');
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
   const href = (await link.getAttribute('href'))!;
-  const file = await s.request.get(href);
+  const file = await s.request.get(stack.nodeUrl(href));
   expect(file.status()).toBe(200);
   expect(file.headers()['content-type']).toContain('application/pdf');
   expect((await file.body()).subarray(0, 4).toString()).toBe('%PDF');

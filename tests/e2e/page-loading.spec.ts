@@ -11,7 +11,7 @@ const WIDE = { width: 1440, height: 960 };
 function countReads(page: Page, stack: Stack, userId: string) {
   const counts = { user: 0, profile: 0 };
   page.on('request', (req: Request) => {
-    if (!req.url().startsWith(stack.backendUrl)) return;
+    if (!req.url().startsWith(stack.pageBackendUrl)) return;
     const url = new URL(req.url());
     if (url.pathname === '/auth/v1/user') counts.user++;
     if (url.pathname === '/rest/v1/profiles' && req.method() === 'GET' && url.searchParams.get('user_id') === `eq.${userId}`) counts.profile++;
@@ -72,7 +72,7 @@ test.describe('one signed-in page load', () => {
     let habitReads = 0;
     page.on('request', (req) => {
       const url = new URL(req.url());
-      if (req.url().startsWith(stack.backendUrl) && req.method() === 'GET' && url.pathname === '/rest/v1/habits') habitReads++;
+      if (req.url().startsWith(stack.pageBackendUrl) && req.method() === 'GET' && url.pathname === '/rest/v1/habits') habitReads++;
     });
     await page.goto('/student/messages');
     await expect(page.getByRole('heading', { name: 'Messages' }).first()).toBeVisible();

@@ -13,7 +13,7 @@ test('the status page re-reads a pending top-up until it completes, and the bala
 
   // The checkout, settling only after an hour, so the test decides when the payment completes.
   await page.clock.install();
-  await page.goto(`${stack.backendUrl}/checkout`);
+  await page.goto(`${stack.pageBackendUrl}/checkout`);
   await page.getByLabel('Student e-mail').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByLabel('Package').selectOption('zozizu-1500');
@@ -84,7 +84,7 @@ test('the cancelled page, from the checkout with its reference and on its own wi
   const account = readDemoAccounts(stack.accountsFile).filter((a) => a.role === 'student')[2];
   const me = await signInAs(account.email);
   const page = me.page;
-  await page.goto(`${stack.backendUrl}/checkout`);
+  await page.goto(`${stack.pageBackendUrl}/checkout`);
   await page.getByLabel('Student e-mail').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByLabel('Outcome').selectOption('cancelled');

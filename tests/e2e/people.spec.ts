@@ -16,7 +16,7 @@ test('two demo people sign in side by side and each reads only as themselves', a
         headers: { apikey: anonKey, Authorization: `Bearer ${session.access_token}` },
       });
       return { status: res.status, rows: (await res.json()) as { role: string; user_id: string }[], uid: session.user.id };
-    }, { backendUrl: stack.backendUrl, anonKey: stack.anonKey, key: sessionStorageKey(stack.backendUrl) });
+    }, { backendUrl: stack.pageBackendUrl, anonKey: stack.anonKey, key: sessionStorageKey(stack.pageBackendUrl) });
     expect(answer).not.toBeNull();
     expect(answer!.status).toBe(200);
     expect(answer!.rows).toEqual([{ role: person.account.role, user_id: person.session.user.id }]);

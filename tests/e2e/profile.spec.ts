@@ -47,7 +47,8 @@ async function seedShowcase(stack: Stack, owner: DemoProfile) {
   const service = makeClient(stack.backendUrl, stack.serviceRoleKey);
   const { error } = await service.storage.from('certificates').upload(path, solidPng(40, 30, BLUE), { contentType: 'image/png' });
   expect(error).toBeNull();
-  const link = `${service.storage.from('certificates').getPublicUrl(path).data.publicUrl}?t=1700000000000`;
+  // The address the student's page would have stored: the backend as pages name it.
+  const link = `${stack.pageUrl(service.storage.from('certificates').getPublicUrl(path).data.publicUrl)}?t=1700000000000`;
   await stack.backend.ctx.db.query(
     `insert into public.student_achievements (student_id, school_id, title, school_year, date_awarded, school, image_path)
      values ($1::uuid, $2::uuid, 'Regional Science Fair', '2025-2026', '2026-01-05', 'Vellumark Demo Academy', $3)`,

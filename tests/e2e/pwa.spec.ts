@@ -57,7 +57,8 @@ test('a signed link to a private picture is never kept by the worker', async ({ 
   const upload = await service.storage.from('banners').upload(path, Buffer.from('89504e470d0a1a0a', 'hex'), { contentType: 'image/png' });
   expect(upload.error).toBeNull();
   const { data } = await service.storage.from('banners').createSignedUrl(path, 600);
-  const signed = data!.signedUrl;
+  // The link as the page gets it: on the backend's name, which the worker knows as the backend.
+  const signed = stack.pageUrl(data!.signedUrl);
 
   await page.goto('/');
   await controlledByWorker(page);
@@ -68,7 +69,7 @@ test('a signed link to a private picture is never kept by the worker', async ({ 
     const urls: string[] = [];
     for (const name of names) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     return urls.filter((u) => u.startsWith(backend));
-  }, stack.backendUrl);
+  }, stack.pageBackendUrl);
   expect(kept).toEqual([]);
   await context.setOffline(true);
   // Past the browser's own HTTP cache, nothing can answer it offline.

@@ -125,7 +125,7 @@ test('a published quiz is played under the countdown and scored by the backend',
       body: JSON.stringify(row),
     });
     return res.status;
-  }, { backendUrl: stack.backendUrl, anonKey: stack.anonKey, key: sessionStorageKey(stack.backendUrl),
+  }, { backendUrl: stack.pageBackendUrl, anonKey: stack.anonKey, key: sessionStorageKey(stack.pageBackendUrl),
     row: { school_id: quiz.school_id, student_id: playerId, quiz_id: quiz.id, score: 5, total: 5 } });
   expect(forged).toBeGreaterThanOrEqual(400);
   expect(await attempts()).toEqual([{ score: 1, total: 2 }]);

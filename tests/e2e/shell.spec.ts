@@ -46,7 +46,7 @@ test('a confirmation link opened in the app is exchanged once and lands on sign-
   expect(await signup.json()).toMatchObject({ success: true });
   const mails = (await (await request.get(`${stack.backendUrl}/mail/messages.json`)).json()) as { to: string; links: string[] }[];
   const verify = mails.find((m) => m.to === email)!.links[0];
-  const hop = await request.get(verify, { maxRedirects: 0 });
+  const hop = await request.get(stack.nodeUrl(verify), { maxRedirects: 0 });
   const appLink = hop.headers()['location'];
   expect(appLink).toContain('/auth/callback');
   expect(appLink).toContain('code=');

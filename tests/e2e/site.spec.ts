@@ -9,7 +9,7 @@ test.describe('the site', () => {
     const foreign: string[] = [];
     page.on('request', (req) => {
       const origin = new URL(req.url()).origin;
-      if (origin !== stack.siteUrl && origin !== stack.backendUrl) foreign.push(req.url());
+      if (origin !== stack.siteUrl && origin !== stack.pageBackendUrl) foreign.push(req.url());
     });
 
     await page.goto('/');

@@ -162,7 +162,7 @@ test('an unchanged picture goes as chosen; the back button and Cancel close the 
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await student.context.route(`${stack.backendUrl}/rest/v1/stories*`, async (route) => {
+  await student.context.route(`${stack.pageBackendUrl}/rest/v1/stories*`, async (route) => {
     if (route.request().method() === 'POST') await held;
     await route.continue();
   });
@@ -244,11 +244,11 @@ test('a classmate views a story, its author sees who; it expires from the list a
   // A delete the backend answers with no row is a failure: the tile and the picture stay.
   const refuse = (route: Route) =>
     route.request().method() === 'DELETE' ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }) : route.continue();
-  await author.context.route(`${stack.backendUrl}/rest/v1/stories*`, refuse);
+  await author.context.route(`${stack.pageBackendUrl}/rest/v1/stories*`, refuse);
   await phoneTile.getByRole('button', { name: 'Delete story' }).click();
   await expect(archive.getByText("Couldn't delete that story. Please try again.")).toBeVisible();
   await expect(phoneTile.getByRole('button', { name: 'Delete story' })).toBeEnabled();
-  await author.context.unroute(`${stack.backendUrl}/rest/v1/stories*`, refuse);
+  await author.context.unroute(`${stack.pageBackendUrl}/rest/v1/stories*`, refuse);
   expect((await stack.backend.ctx.db.query(`select 1 from storage.objects where bucket_id = 'rizad' and name = $1`, [phoneStory.image_path])).rows)
     .toHaveLength(1);
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import type { Person } from '../fixtures';
-import { backendUrl, HOST, sessionStorageKey, siteUrl, TEST_ANON_KEY } from '../stack';
+import { backendUrl, HOST, nodeUrl, sessionStorageKey, siteUrl, TEST_ANON_KEY } from '../stack';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const bundles = new Map<string, Promise<string>>();
@@ -43,10 +43,11 @@ function bundle(entry: string): Promise<string> {
 
 const PAGE = '/__component';
 
-// The site's own stylesheets as its pages link them, for components whose layout matters.
+// The site's own stylesheets as its pages link them (read from this worker's shell server), for
+// components whose layout matters.
 let stylesheets: Promise<string[]> | null = null;
 function siteStylesheets(): Promise<string[]> {
-  stylesheets ??= fetch(`${siteUrl()}/login`).then((r) => r.text()).then((html) =>
+  stylesheets ??= fetch(`${nodeUrl(siteUrl())}/login`).then((r) => r.text()).then((html) =>
     [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => new URL(m[1], siteUrl()).href));
   return stylesheets;
 }
