@@ -87,7 +87,7 @@ test('a cookie naming someone other than the device\'s session draws nothing of 
   await bob.context.close();
 
   // The device holds Bob's session, while a cookie left behind still carries Alice's token.
-  const key = sessionStorageKey(stack.backendUrl);
+  const key = sessionStorageKey(stack.pageBackendUrl);
   const context = await browser.newContext({
     baseURL: stack.siteUrl,
     viewport: PHONE,

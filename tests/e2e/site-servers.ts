@@ -1,7 +1,7 @@
 // The two site servers of a worker slot (`next start` of the run's two builds), on the slot's own
 // address, their server-side calls going to the slot's backend.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { buildEnv, NEXT_BIN, pipeLines, ROOT, type SiteVariant, waitForSite } from '../../scripts/site-build';
+import { buildEnv, pipeLines, ROOT, siteServerArgs, type SiteVariant, waitForSite } from '../../scripts/site-build';
 import { ENV_BROWSER_SITE_PORT, ENV_SITE_PORT, nodeUrl, TEST_SERVICE_ROLE_KEY, testPublicEnv } from './stack';
 
 export type SiteServers = { stop(): Promise<void> };
@@ -18,7 +18,7 @@ async function stopSite(site: ChildProcess): Promise<void> {
 async function startSite(variant: SiteVariant, address: string): Promise<ChildProcess> {
   const publicEnv = testPublicEnv(variant);
   const port = Number(process.env[variant === 'shell' ? ENV_SITE_PORT : ENV_BROWSER_SITE_PORT]);
-  const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', address], {
+  const child = spawn(process.execPath, siteServerArgs(port, address), {
     cwd: ROOT,
     env: {
       ...buildEnv(publicEnv),
