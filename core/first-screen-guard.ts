@@ -24,11 +24,22 @@ export function storedSessionUserId(): string | null {
   }
 }
 
-/** The script's text: hold the page unless this device's session is `userId`'s. */
+/**
+ * Set on the root from the first paint of a server-drawn first screen until the page is alive: a
+ * press before then would reach buttons nothing listens to yet and be lost, so the page takes
+ * none (the stylesheet turns pointer events off) and the press lands once it can.
+ */
+export const WAKING_MARK = 'data-vl-waking';
+
+/** How long a page that never comes alive (its code failed) stays without presses at the most. */
+const WAKING_MAX_MS = 8_000;
+
+/** The script's text: hold the page unless this device's session is `userId`'s; mark it waking. */
 export function firstScreenGuardScript(userId: string, key = storageKey()): string {
   const args = JSON.stringify([key, userId]).replace(/</g, '\\u003c');
   return (
-    '(function(a){var id=null;try{var s=JSON.parse(localStorage.getItem(a[0])||"null");id=s&&s.user&&s.user.id}catch(e){}' +
-    'if(id!==a[1])document.documentElement.setAttribute("data-vl-held","")})(' + args + ')'
+    '(function(a){var r=document.documentElement,id=null;try{var s=JSON.parse(localStorage.getItem(a[0])||"null");id=s&&s.user&&s.user.id}catch(e){}' +
+    'if(id!==a[1])r.setAttribute("data-vl-held","");' +
+    `r.setAttribute("${WAKING_MARK}","");setTimeout(function(){r.removeAttribute("${WAKING_MARK}")},${WAKING_MAX_MS})})(` + args + ')'
   );
 }

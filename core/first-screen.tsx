@@ -8,7 +8,7 @@
 // and the page loads again without it.
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { writeSessionCookie } from './backend/session-cookie';
-import { storedSessionUserId } from './first-screen-guard';
+import { storedSessionUserId, WAKING_MARK } from './first-screen-guard';
 import type { Profile } from './profile/profile';
 
 export type FirstScreen = {
@@ -24,7 +24,11 @@ const Ctx = createContext<FirstScreen | null>(null);
 export function FirstScreenProvider({ value, children }: { value: FirstScreen | null; children: ReactNode }) {
   useEffect(() => {
     if (!value) return;
-    if (storedSessionUserId() === value.userId) return;
+    if (storedSessionUserId() === value.userId) {
+      // Alive: presses reach the page now (those into parts still waking React replays).
+      document.documentElement.removeAttribute(WAKING_MARK);
+      return;
+    }
     writeSessionCookie(null);
     window.location.reload();
   }, [value]);

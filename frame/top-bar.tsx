@@ -8,6 +8,7 @@ import { useZozizu } from '@/activities/zozizu-store';
 import { IconArrowLeft, IconSearch } from '@/core/icons';
 import { lazyModule } from '@/core/lazy-module';
 import { cx } from '@/core/ui/class-names';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
 import { ZozizuCoinIcon } from '@/core/ui/zozizu-coin-icon';
 import { BrandLink } from './brand-link';
@@ -86,6 +87,9 @@ function SubPageHeader({ path, compact, onOpenMenu }: { path: string; compact: b
 
 function ZozizuButton({ onOpen }: { onOpen: () => void }) {
   const { balance, balanceKnown } = useZozizu();
+  // Grouped as this device groups digits, so drawn once the page is this device's.
+  const hydrated = useHydrated();
+  const shown = balanceKnown && hydrated;
   const amountId = useId();
   return (
     <button
@@ -103,7 +107,7 @@ function ZozizuButton({ onOpen }: { onOpen: () => void }) {
       <ZozizuCoinIcon size={14} />
       {/* Until the balance has been read, a placeholder stands in its place, never a made-up 0. */}
       <span id={amountId}>
-        {balanceKnown ? (
+        {shown ? (
           <>
             {formatZozizu(balance)}
             <span className="sr-only"> Zozizu</span>

@@ -6,11 +6,14 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createBackendClient } from '@/core/backend/client';
 import type { Profile } from '@/core/profile/profile';
+import { useSeed } from '@/core/first-screen';
 import { useProfile } from '@/core/profile/use-profile';
 import {
   CHAT_LOAD_ERROR,
+  CHAT_SEED,
   type ChatMessage,
   type Conversation,
+  type InboxLoad,
   type IncomingMessage,
   loadBlocks,
   loadConversationRow,
@@ -90,14 +93,20 @@ const Ctx = createContext<ChatValue | null>(null);
 export function ChatProvider({ children }: { children: ReactNode }) {
   const { profile, loading: profileLoading } = useProfile();
   const me = profile?.id ?? null;
-  const [state, setState] = useState<State>({ list: [], loading: true, error: null, blocks: new Set() });
+  // A page drawn by the server starts from the inbox it read a moment ago; the inbox is read again
+  // as always once the page is up, with the live messages heard meanwhile put back on it.
+  const seed = useSeed<InboxLoad>(CHAT_SEED, me);
+  const [state, setState] = useState<State>(() =>
+    seed
+      ? { list: withLoaded([], seed.conversations), loading: false, error: null, blocks: new Set(seed.blocks) }
+      : { list: [], loading: true, error: null, blocks: new Set() });
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
   // Set before an open's requests, so messages arriving meanwhile join the thread.
   const openId = useRef<string | null>(null);
   // Messages already counted or shown; a message that comes both live and through an open counts once.
   const seen = useRef(new Set<string>());
-  const listNow = useRef<Conversation[]>([]);
+  const listNow = useRef<Conversation[]>(state.list);
   useEffect(() => {
     listNow.current = state.list;
   }, [state.list]);

@@ -5,6 +5,7 @@
 import Link from 'next/link';
 import { Suspense, useMemo, useState } from 'react';
 import { lazyModule } from '@/core/lazy-module';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { FirstUseSlot } from '@/core/ui/first-use-opener';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconMegaphone, IconPlus } from '@/core/icons';
@@ -82,6 +83,7 @@ function AdminHome() {
   const grades = useGradeDecisions();
   const requestDecisions = useAccountRequestDecisions(inputs.refetchRequests);
   const [firstRender] = useState(() => new Date());
+  const hydrated = useHydrated();
   const [editorFor, setEditorFor] = useState<OpenEditor>(null);
 
   const loading = !profile || classroom.loading || prefs.loading;
@@ -167,10 +169,11 @@ function AdminHome() {
     <div className="flex flex-col gap-5">
       <header className="flex flex-wrap items-end justify-between gap-4">
         <div className="flex flex-col gap-1">
-          <h1 className="text-2xl font-bold tracking-tight text-navy">
-            {greetingFor(firstRender.getHours())}{profile?.full_name ? `, ${profile.full_name}` : ''}
+          {/* The greeting and the date are this device's: the server draws their room, the page fills it. */}
+          <h1 className="min-h-8 text-2xl font-bold tracking-tight text-navy">
+            {hydrated ? `${greetingFor(firstRender.getHours())}${profile?.full_name ? `, ${profile.full_name}` : ''}` : ''}
           </h1>
-          <p className="text-[11px] font-semibold uppercase tracking-widest text-muted">{adminDateLine(firstRender)}</p>
+          <p className="min-h-4 text-[11px] font-semibold uppercase tracking-widest text-muted">{hydrated ? adminDateLine(firstRender) : ''}</p>
         </div>
         {!editor.editing && (
           <div className="flex flex-col items-end gap-1">

@@ -6,6 +6,7 @@ import { Suspense, useMemo } from 'react';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconPlus } from '@/core/icons';
 import { Button, buttonClasses } from '@/core/ui/button';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
@@ -67,6 +68,7 @@ function TeacherHome() {
   const { ranks, loading: ranksLoading } = useRankStore();
   const feed = useSchoolFeed();
   const now = useNow();
+  const hydrated = useHydrated();
   const desktop = useIsDesktop();
 
   const loading = !profile || classroom.loading || prefs.loading || workspace.loading;
@@ -147,10 +149,11 @@ function TeacherHome() {
   return (
     <div className="flex flex-col gap-5">
       <header className="flex flex-col gap-1">
-        <h1 className="text-2xl font-bold tracking-tight text-navy">
-          {greetingFor(now.getHours())}{profile && !profileLoading && profile.full_name ? `, ${profile.full_name}` : ''}
+        {/* The greeting and the date are this device's: the server draws their room, the page fills it. */}
+        <h1 className="min-h-8 text-2xl font-bold tracking-tight text-navy">
+          {hydrated ? `${greetingFor(now.getHours())}${profile && !profileLoading && profile.full_name ? `, ${profile.full_name}` : ''}` : ''}
         </h1>
-        <p className="text-[11px] font-semibold uppercase tracking-widest text-muted">{`Today · ${formatWeekday(now)}, ${formatLongDate(now)}`}</p>
+        <p className="min-h-4 text-[11px] font-semibold uppercase tracking-widest text-muted">{hydrated ? `Today · ${formatWeekday(now)}, ${formatLongDate(now)}` : ''}</p>
       </header>
       <nav aria-label="Quick links" className="flex flex-wrap gap-2">
         {TEACHER_QUICK_LINKS.map((l) => (

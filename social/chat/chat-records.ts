@@ -250,6 +250,9 @@ export async function settle<T>(read: PromiseLike<Answer<T>>): Promise<Answer<T>
 
 export type InboxLoad = { conversations: Conversation[]; blocks: string[] };
 
+/** The first screen's seed of the chat store: the inbox as loadInbox answers it. */
+export const CHAT_SEED = 'chat';
+
 /**
  * The inbox: every conversation of the person, archived ones included, newest first, each with
  * its unread count, and the ids the person blocked. Throws when the conversations themselves

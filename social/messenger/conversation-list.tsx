@@ -6,6 +6,7 @@ import type { Profile } from '@/core/profile/profile';
 import { cx } from '@/core/ui/class-names';
 import { LoadingState } from '@/core/ui/loading-state';
 import { pillClasses } from '@/core/ui/pill';
+import { useHydrated } from '@/core/ui/use-hydrated';
 import type { Conversation } from '../chat-store';
 import { GroupAvatar } from './group-avatar';
 import { formatRelativeShort, type ListFilter } from './messenger-texts';
@@ -33,6 +34,8 @@ export function ConversationList({
   onNewChat: () => void;
   now: number;
 }) {
+  // Times are this device's: the server draws the rows without them.
+  const hydrated = useHydrated();
   let body;
   if (loading) body = <LoadingState label="Loading conversations..." />;
   else if (error) body = <p role="alert" className="px-4 py-6 text-sm text-warn">{error}</p>;
@@ -77,7 +80,7 @@ export function ConversationList({
               <span className="min-w-0 flex-1">
                 <span className="flex items-baseline gap-2">
                   <span className="min-w-0 flex-1 truncate text-sm font-semibold text-navy">{c.name}</span>
-                  <span className="shrink-0 text-[11px] text-faint">{formatRelativeShort(c.lastMessageAt, now)}</span>
+                  <span className="shrink-0 text-[11px] text-faint">{hydrated ? formatRelativeShort(c.lastMessageAt, now) : ''}</span>
                 </span>
                 <span className="flex items-center gap-2">
                   <span className={cx('min-w-0 flex-1 truncate text-xs', c.unread > 0 ? 'font-semibold text-navy' : 'text-muted')}>

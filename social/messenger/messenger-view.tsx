@@ -31,8 +31,9 @@ export const CREATE_GROUP_FALLBACK = "Couldn't create the group.";
 
 const NARROW_QUERY = '(max-width: 767px)';
 
-function useNarrow(): boolean {
-  const [narrow, setNarrow] = useState(false);
+/** Whether the screen is narrow; null until measured (the server's draw, and the first one here). */
+function useNarrow(): boolean | null {
+  const [narrow, setNarrow] = useState<boolean | null>(null);
   useLayoutEffect(() => {
     const media = window.matchMedia(NARROW_QUERY);
     const follow = () => setNarrow(media.matches);
@@ -61,7 +62,8 @@ export function MessengerView() {
   const online = useOnlineStatus();
   const call = useCallStore();
   const withParam = useSearchParams().get('with');
-  const narrow = useNarrow();
+  const measured = useNarrow();
+  const narrow = measured ?? false;
   const now = useMinuteClock();
   const me = profile?.id ?? null;
 
@@ -128,13 +130,14 @@ export function MessengerView() {
     }
   }, [ensureConversation, openConversation]);
 
-  // On a wide screen the first conversation opens by itself, unless a `with` link names one.
+  // On a wide screen the first conversation opens by itself, unless a `with` link names one; never
+  // before the width is known (a list drawn by the server is there before it is).
   useEffect(() => {
-    if (selectedId || withParam || narrow || currentList.length === 0) return;
+    if (selectedId || withParam || measured !== false || currentList.length === 0) return;
     void selectConversation(currentList[0].id);
     // Only these changes select anew; the selection itself is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [currentList.length, withParam, narrow]);
+  }, [currentList.length, withParam, measured]);
 
   // A `with` link: the store waits for its profile, so the request is never lost to a screen
   // that mounted first.

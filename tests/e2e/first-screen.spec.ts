@@ -33,10 +33,9 @@ const framesSeen = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage
 const forgetFrames = (page: Page) => page.evaluate(() => sessionStorage.removeItem('vl-test-frames'));
 
 async function person(stack: Stack, account: DemoAccount) {
-  const { rows } = await stack.backend.ctx.db.query<{ full_name: string; balance: number | null }>(
-    `select p.full_name, b.balance from public.profiles p join auth.users u on u.id = p.user_id
-       left join public.zozizu_balances b on b.student_id = p.id where u.email = $1`, [account.email]);
-  return { name: rows[0].full_name, balance: rows[0].balance ?? 0 };
+  const { rows } = await stack.backend.ctx.db.query<{ full_name: string }>(
+    `select p.full_name from public.profiles p join auth.users u on u.id = p.user_id where u.email = $1`, [account.email]);
+  return { name: rows[0].full_name };
 }
 
 /** The browser build's sign-in form. */
@@ -56,10 +55,10 @@ test('the server draws the first screen for the signed-in person alone, and anot
   const page = await context.newPage();
 
   await signInThroughForm(page, a);
-  // The page as the server sent it: the person's own name and balance, nobody else's name.
+  // The page as the server sent it: the person's own name and rank card, nobody else's name.
   const html = await (await page.goto('/student/home'))!.text();
   expect(html).toContain(first.name);
-  expect(html).toContain(first.balance.toLocaleString('en-US'));
+  expect(html).toContain('aria-label="Your rank"');
   expect(html).not.toContain(second.name);
   await expect(page.getByRole('region', { name: 'Your rank' })).toContainText(first.name);
 
