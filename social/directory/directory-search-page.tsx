@@ -11,6 +11,7 @@ import type { Profile } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
 import { useSchoolRoster } from '@/core/roster/use-school-roster';
 import { cx } from '@/core/ui/class-names';
+import { useEarlyValue } from '@/core/ui/early-input';
 import { LoadingState } from '@/core/ui/loading-state';
 import { RankBadge } from '@/ranks/rank-badge';
 import { useRankStore } from '@/ranks/rank-store';
@@ -95,6 +96,8 @@ function Directory({ initialQuery }: { initialQuery: string | null }) {
     setQueryParam(initialQuery);
     if (initialQuery !== null) setQuery(initialQuery);
   }
+  // The server draws the field: what is typed into it before the page is alive stays.
+  const searchRef = useEarlyValue<HTMLInputElement>(query, setQuery);
   const searching = hasDirectoryQuery(query);
   const students = useSchoolRoster({ role: 'student', excludeSelf: true });
   const teachers = useSchoolRoster({ role: 'teacher', excludeSelf: true });
@@ -119,6 +122,8 @@ function Directory({ initialQuery }: { initialQuery: string | null }) {
           <IconSearch size={18} />
         </span>
         <input
+          ref={searchRef}
+          id="directory-search"
           type="search"
           value={query}
           onChange={(event) => setQuery(event.target.value)}

@@ -6,6 +6,7 @@ import type { Profile } from '@/core/profile/profile';
 import { cx } from '@/core/ui/class-names';
 import { LoadingState } from '@/core/ui/loading-state';
 import { pillClasses } from '@/core/ui/pill';
+import { useEarlyValue } from '@/core/ui/early-input';
 import { useHydrated } from '@/core/ui/use-hydrated';
 import type { Conversation } from '../chat-store';
 import { GroupAvatar } from './group-avatar';
@@ -36,6 +37,8 @@ export function ConversationList({
 }) {
   // Times are this device's: the server draws the rows without them.
   const hydrated = useHydrated();
+  // The server draws the search: what is typed into it before the page is alive stays.
+  const searchRef = useEarlyValue<HTMLInputElement>(query, onQuery);
   let body;
   if (loading) body = <LoadingState label="Loading conversations..." />;
   else if (error) body = <p role="alert" className="px-4 py-6 text-sm text-warn">{error}</p>;
@@ -120,6 +123,8 @@ export function ConversationList({
       <div className="relative mx-4 mt-3">
         <IconSearch className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-faint" />
         <input
+          ref={searchRef}
+          id="messenger-search"
           type="search"
           aria-label="Search people or chats"
           placeholder="Search people or chats..."

@@ -165,13 +165,16 @@ test.describe('every form drawn by the server keeps what was typed before the pa
     await context.close();
   });
 
-  // A role's pages are drawn only once the own profile has shown whose they are (frame/role-gate.tsx):
-  // the server draws the neutral loading state there, so no role page offers a field before it is
-  // ready, and none may (it would be another role's, or a locked account's, for all the server knows).
+  // A role's pages are drawn by the server for the person its session cookie names (the first page
+  // of the test writes it): their fields are there before the page is alive, and keep what is typed.
   for (const role of ['student', 'teacher', 'admin'] as const satisfies readonly RouteRole[]) {
-    test(`${role} pages draw no form before the person's role is known`, async ({ signInAs }) => {
-      const { context } = await signInAs(role, { site: 'browser', serviceWorkers: 'block' });
-      expect(await checkEveryForm(context, ROUTES.byRole[role])).toEqual([]);
+    test(`${role} pages`, async ({ signInAs }) => {
+      const { context, page } = await signInAs(role, { site: 'browser', serviceWorkers: 'block' });
+      await page.goto(`/${role}/home`);
+      await expect.poll(async () => (await context.cookies()).some((c) => c.name === 'vl-access')).toBe(true);
+      const withFields = await checkEveryForm(context, ROUTES.byRole[role]);
+      // The settings page's feedback box at least is drawn before the page loads anything.
+      expect(withFields).toContain(`/${role}/settings`);
     });
   }
 });
