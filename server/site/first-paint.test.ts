@@ -39,36 +39,40 @@ describe('afterFirstPaint', () => {
     expect(out.indexOf('<h1>Habits</h1>')).toBeLessThan(out.indexOf(chunkLoader(moved)));
   });
 
-  it('the loader appends the chunks once, after two frames, or at once in a hidden page', () => {
+  it('the loader appends the chunks once, at the first paint reported or the load event, or at once in a hidden page', () => {
     const run = (visibility: string) => {
       const appended: string[] = [];
-      const frames: (() => void)[] = [];
-      const timers: (() => void)[] = [];
+      const paints: (() => void)[] = [];
+      const loads: (() => void)[] = [];
       const document = {
         visibilityState: visibility,
         createElement: () => ({}) as { src?: string },
         head: { appendChild: (e: { src: string }) => appended.push(e.src) },
       };
+      class PerformanceObserver {
+        constructor(private readonly cb: () => void) {}
+        observe(options: { type: string }) {
+          if (options.type === 'paint') paints.push(this.cb);
+        }
+      }
       const source = chunkLoader(['/_next/static/chunks/a.js', '/_next/static/chunks/b.js']).replace(/^<script>|<\/script>$/g, '');
-      runInNewContext(source, {
-        document,
-        requestAnimationFrame: (f: () => void) => frames.push(f),
-        setTimeout: (f: () => void) => timers.push(f),
-      });
-      return { appended, frames, timers };
+      runInNewContext(source, { document, PerformanceObserver, addEventListener: (type: string, f: () => void) => type === 'load' && loads.push(f) });
+      return { appended, paints, loads };
     };
 
     const shown = run('visible');
     expect(shown.appended).toEqual([]);
-    shown.frames.shift()!();
-    shown.frames.shift()!();
-    // The frame's timer runs first; the fallback timer finds the work done.
-    for (const timer of shown.timers.reverse()) timer();
+    shown.paints[0]();
+    // The load event after it finds the work done.
+    shown.loads[0]();
     expect(shown.appended).toEqual(['/_next/static/chunks/a.js', '/_next/static/chunks/b.js']);
 
+    const loadedFirst = run('visible');
+    loadedFirst.loads[0]();
+    expect(loadedFirst.appended).toHaveLength(2);
+
     const hidden = run('hidden');
-    expect(hidden.frames).toEqual([]);
-    hidden.timers.forEach((t) => t());
+    expect(hidden.paints).toEqual([]);
     expect(hidden.appended).toHaveLength(2);
   });
 

@@ -20,15 +20,18 @@ function attributes(source: string): Map<string, string> {
 }
 
 /**
- * The loader: after the first frame (two animation frames, so the first one has been presented),
- * or at once when the page is hidden and frames don't come, it appends the chunks in their order.
+ * The loader: once the browser reports its first paint, or at once when the page is hidden and
+ * draws nothing, or at the latest at the load event, it appends the chunks in their order. It waits
+ * on the browser's own paint reports rather than on timers and frames, which a page's clock can
+ * stand still (a test's, for one).
  */
 export function chunkLoader(sources: readonly string[]): string {
   return (
     '<script>(function(s){var d=false;function go(){if(d)return;d=true;for(var i=0;i<s.length;i++){' +
     'var e=document.createElement("script");e.src=s[i];e.async=true;document.head.appendChild(e)}}' +
-    'if(document.visibilityState==="hidden"){setTimeout(go,0)}else{requestAnimationFrame(function(){' +
-    'requestAnimationFrame(function(){setTimeout(go,0)})});setTimeout(go,1000)}})(' +
+    'if(document.visibilityState==="hidden"){go();return}' +
+    'try{new PerformanceObserver(function(){go()}).observe({type:"paint",buffered:true})}catch(x){go();return}' +
+    'addEventListener("load",go)})(' +
     JSON.stringify(sources).replace(/</g, '\\u003c') +
     ')</script>'
   );

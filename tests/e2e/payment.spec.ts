@@ -45,6 +45,9 @@ test('the status page re-reads a pending top-up until it completes, and the bala
   // The card stays once the payment left pending.
   await page.clock.runFor(9000);
   await expect(page.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  // The clock goes on again for the way back: the shop's page is drawn by the server, and the
+  // router waits on timers of its own while it is fetched.
+  await page.clock.resume();
   await page.getByRole('link', { name: 'View Shop' }).click();
   await expect(page).toHaveURL(/\/student\/shop$/);
   await expect(page.getByRole('button', { name: 'Buy Zozizu' })).toHaveAccessibleDescription('2,000 Zozizu');
