@@ -6,7 +6,7 @@
 // this device's session turns out to be someone else's (or nobody's), the page is hidden before it
 // paints (the guard script the server writes first), the cookie that named the person is dropped
 // and the page loads again without it.
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { writeSessionCookie } from './backend/session-cookie';
 import { storedSessionUserId, WAKING_MARK } from './first-screen-guard';
 import type { Profile } from './profile/profile';
@@ -33,6 +33,23 @@ export function FirstScreenProvider({ value, children }: { value: FirstScreen | 
     window.location.reload();
   }, [value]);
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+/** A page's own seeds, read by the server for the same person as the section's first screen. */
+export type PageSeeds = { userId: string; seeds: Partial<Record<string, unknown>> } | null;
+
+/**
+ * Adds a page's own seeds to its section's first screen, for the hooks within the page (the
+ * section's stores stand above it and take only the section's). Seeds read for anyone else than
+ * the first screen's person are left out.
+ */
+export function FirstScreenSeeds({ value, children }: { value: PageSeeds; children: ReactNode }) {
+  const parent = useContext(Ctx);
+  const merged = useMemo(
+    () => (parent && value && value.userId === parent.userId ? { ...parent, seeds: { ...parent.seeds, ...value.seeds } } : parent),
+    [parent, value],
+  );
+  return <Ctx.Provider value={merged}>{children}</Ctx.Provider>;
 }
 
 /** The page's first screen, or null when the server drew none (no cookie, or another page). */

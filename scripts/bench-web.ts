@@ -25,6 +25,7 @@ import { readDemoAccounts } from '../supabase/seed/demo';
 import { sessionStorageKey, TEST_ANON_KEY } from '../tests/e2e/stack';
 import { findChromium, inProfile, type LighthouseFigures, type LighthousePreset, median, runLighthouse, type Stack, startStack, stopStack, THEME_KEY } from './bench-pages';
 import { distDirFor, ROOT } from './site-build';
+import { sessionCookie } from '../core/backend/session-cookie';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -203,11 +204,15 @@ async function lighthouseFigures(chromePath: string, origin: string, url: string
     userDataDir: profile,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
+  // Signed in as the app keeps a sign-in: the session in local storage and its token's cookie,
+  // from which the site's server draws the first screen.
   const store = (theme: string) => inProfile(chrome.port, origin, (page) =>
-    page.evaluate(([k, v, themeKey, t]) => {
+    page.evaluate(([k, v, themeKey, t, cookie]) => {
       if (v) localStorage.setItem(k, v);
       localStorage.setItem(themeKey, t);
-    }, [sessionStorageKey(backendUrl), session ? JSON.stringify(session) : '', THEME_KEY, theme]));
+      if (cookie) document.cookie = cookie;
+    }, [sessionStorageKey(backendUrl), session ? JSON.stringify(session) : '', THEME_KEY, theme,
+      session ? sessionCookie(session, Date.now() / 1000, false) : '']));
   try {
     const perf: number[] = [];
     const tbt: number[] = [];

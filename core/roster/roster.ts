@@ -44,6 +44,25 @@ export async function loadRoster(client: BackendClient, query: RosterQuery = {})
   }
 }
 
+/** The first screen's seed of a role's roster (`useSchoolRoster`). */
+export function rosterSeedKey(role: Role | undefined): string {
+  return `roster:${role ?? 'all'}`;
+}
+
+/** The most rows a roster seed carries: a larger school's page loads its roster itself. */
+export const ROSTER_SEED_MAX = 60;
+
+/**
+ * A role's roster as `loadRoster` answers it, for the first screen: undefined when it could not be
+ * read or is longer than the seed may carry.
+ */
+export async function loadRosterSeed(client: BackendClient, role: Role): Promise<Profile[] | undefined> {
+  const { data, error } = await client.from('profiles').select('*').is('deactivated_at', null).eq('role', role)
+    .order('full_name', { ascending: true }).limit(ROSTER_SEED_MAX + 1);
+  if (error || !data || data.length > ROSTER_SEED_MAX) return undefined;
+  return data as Profile[];
+}
+
 /** Any change to any visible profile calls `onChange`. */
 export function openRosterChannel(client: BackendClient, onChange: () => void, onStatus?: (status: string) => void): BackendChannel {
   return client

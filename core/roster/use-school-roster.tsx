@@ -7,7 +7,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createBackendClient } from '../backend/client';
 import type { Profile, Role } from '../profile/profile';
 import { useProfile } from '../profile/use-profile';
-import { loadRoster, openRosterChannel } from './roster';
+import { loadRoster, openRosterChannel, rosterSeedKey } from './roster';
+import { useSeed } from '../first-screen';
 
 export type RosterOptions = {
   role?: Role;
@@ -26,7 +27,13 @@ export function useSchoolRoster(options: RosterOptions = {}): RosterValue {
   const { role, excludeSelf = false, enabled = true, includeDeactivated = false } = options;
   const { profile } = useProfile();
   const ownId = profile?.id ?? null;
-  const [state, setState] = useState<State>({ profiles: [], loading: true, error: null });
+  // A page drawn by the server may bring the roster along (a small school's); it is read again
+  // as always once the page is up.
+  const seed = useSeed<Profile[]>(rosterSeedKey(role), ownId);
+  const seeded = seed && enabled && !includeDeactivated ? seed : undefined;
+  const [state, setState] = useState<State>(() =>
+    // A roster not wanted reads nothing, so it is never loading.
+    seeded ? { profiles: seeded, loading: false, error: null } : { profiles: [], loading: enabled, error: null });
   const [reload, setReload] = useState(0);
   const refetch = useCallback(() => setReload((n) => n + 1), []);
 

@@ -8,7 +8,7 @@ import { cookies } from 'next/headers';
 import { createClient } from '@supabase/supabase-js';
 import type { BackendClient } from '@/core/backend/client';
 import { SESSION_COOKIE } from '@/core/backend/session-cookie';
-import type { FirstScreen } from '@/core/first-screen';
+import type { FirstScreen, PageSeeds } from '@/core/first-screen';
 import { lockedAccountPath, type Profile, type Role } from '@/core/profile/profile';
 import { cookieSession } from './session';
 
@@ -63,4 +63,29 @@ export async function firstScreenFor(section: Role, readers: SeedReaders = {}): 
     console.error('[first-screen] profile read failed:', err);
     return null;
   }
+}
+
+/** A page's own seed readers: they need no profile, only the person's rights. */
+export type PageSeedReaders = Record<string, (client: BackendClient) => Promise<unknown>>;
+
+/**
+ * The seeds of a page, read for the request's person beside its section's first screen (the two
+ * render side by side). Seeds that fail or answer undefined are left to the page's own loads.
+ */
+export async function pageSeedsFor(readers: PageSeedReaders): Promise<PageSeeds> {
+  const session = cookieSession((await cookies()).get(SESSION_COOKIE)?.value);
+  const client = session ? clientFor(session.token) : null;
+  if (!session || !client) return null;
+  const seeds: Record<string, unknown> = {};
+  await Promise.all(
+    Object.entries(readers).map(([key, read]) =>
+      read(client).then(
+        (rows) => {
+          if (rows !== undefined) seeds[key] = rows;
+        },
+        (err: unknown) => console.error(`[first-screen] ${key} seed failed:`, err),
+      ),
+    ),
+  );
+  return { userId: session.userId, seeds };
 }
