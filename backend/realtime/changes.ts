@@ -52,6 +52,17 @@ const quoteElement = (s: string) => '"' + s.replace(/[\\"]/g, '\\$&') + '"';
 const pgArray = (items: string[]) => '{' + items.map(quoteElement).join(',') + '}';
 const pgArrayOrNull = (items: (string | null)[]) => '{' + items.map((s) => (s === null ? 'NULL' : quoteElement(s))).join(',') + '}';
 
+/** Claims quoted as array elements: the same ones come back with every change while their channels stay. */
+const quotedClaims = new Map<string, string>();
+function quotedClaimsArray(claims: string[]): string {
+  if (quotedClaims.size > 10_000) quotedClaims.clear();
+  return '{' + claims.map((c) => {
+    let q = quotedClaims.get(c);
+    if (q === undefined) quotedClaims.set(c, (q = quoteElement(c)));
+    return q;
+  }).join(',') + '}';
+}
+
 function isNote(v: unknown): v is Note {
   const n = v as Note;
   return !!n && typeof n.s === 'string' && typeof n.t === 'string' && typeof n.ts === 'string' &&
@@ -315,7 +326,7 @@ export class ChangeFeed {
     const params: unknown[] = [...keys.arrays.map((a) => (keys.hasAny ? a : null)), oldRows.some((o) => o !== null) ? JSON.stringify(oldRows) : null];
     const shared = [...keys.types.map((t, j) => `$${j + 1}::${t}`), `$${params.length}::jsonb`].join(', ');
     const firstClaims = params.length + 1;
-    for (const g of groups) params.push(pgArray(g.claims));
+    for (const g of groups) params.push(quotedClaimsArray(g.claims));
     const run = async (careful: boolean) => {
       const names = await Promise.all(groups.map((g) => this.checkers.get(meta, keys, g.role)));
       const parts = groups.map((_, j) => `select ${j} as g, r.n, r.v
