@@ -6,11 +6,11 @@ import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
 import { readUpload } from './body';
-import { checkMime, findBucket, uploadLimit } from './buckets';
+import { checkMime, findBucket, notFoundIn, uploadLimit } from './buckets';
 import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
 import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
-import { checkKey } from './paths';
+import { checkBucketName, checkKey } from './paths';
 import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
 
 export type WriteMode = 'create' | 'upsert' | 'update';
@@ -67,6 +67,7 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
   const size = upload.size;
   const { owner, ownerId } = ownerOf(claims);
   let id: string | null;
+  let placed = false;
   try {
     if (size > limit) throw tooLarge();
     checkMime(bucket, upload.contentType);
@@ -85,11 +86,14 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
         metadata: JSON.stringify(metadata), userMetadata: upload.userMetadata ? JSON.stringify(upload.userMetadata) : null,
       });
       // A failed move throws, which rolls the row back with it.
-      if (rowId !== null) await disk.place(tmp, bucket.id, key);
+      if (rowId !== null) {
+        await disk.place(tmp, bucket.id, key);
+        placed = true;
+      }
       return rowId;
     });
   } finally {
-    await disk.discard(tmp);
+    if (!placed) await disk.discard(tmp);
   }
   if (id === null) throw await noRowAnswer(ctx, claims, bucket.id, key);
   sendJson(res, 200, { Id: id, Key: `${bucket.id}/${key}` });
@@ -132,9 +136,9 @@ export async function removeObject(ctx: BackendContext, req: IncomingMessage, re
 export async function downloadObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, query: URLSearchParams) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
-  if (!row) throw objectNotFound();
+  const bucket = checkBucketName(bucketName);
+  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, key));
+  if (!row) throw await notFoundIn(ctx, bucket);
   await serveObject(ctx, req, res, row, query);
 }
 
@@ -153,9 +157,9 @@ export async function servePublic(ctx: BackendContext, req: IncomingMessage, res
 export async function objectInfo(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
-  if (!row) throw objectNotFound();
+  const bucket = checkBucketName(bucketName);
+  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, key));
+  if (!row) throw await notFoundIn(ctx, bucket);
   const m = row.metadata ?? {};
   sendJson(res, 200, {
     id: row.id, name: row.name, version: null, bucket_id: row.bucket_id, size: m.size ?? null,
