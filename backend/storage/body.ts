@@ -2,11 +2,12 @@
 // their content type in the header. Raw bytes go straight from the socket to a temp file, hashed
 // on the way; a multipart body is read whole and parsed, then written the same way.
 import { createHash } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { jsonTooDeep } from '../http';
 import type { ObjectDisk } from './disk';
 import { invalidRequest, tooLarge } from './errors';
+import { md5For } from './md5';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -71,52 +72,74 @@ async function writeBytes(disk: ObjectDisk, data: Buffer): Promise<{ tmp: string
   return { tmp: await disk.writeTemp(data), md5 };
 }
 
-/** How much of a raw body is held before it is written out: a small file goes in one write. */
-const WRITE_BATCH = 4 * 1024 * 1024;
+/** The MD5 of a file read back from disk. */
+async function md5OfFile(file: string): Promise<string> {
+  const hash = createHash('md5');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/** How much of a raw body may wait in memory for the disk before reading pauses. */
+const MAX_HELD = 4 * 1024 * 1024;
 
 /**
  * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
- * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. The
- * socket's chunks are written as they came, a batch at a time, never joined into one buffer.
+ * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. Each of
+ * the socket's chunks is written at its place in the file as soon as it came, never joined into
+ * one buffer, so the disk works while the rest of the body is still being read.
  */
 async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
-  const tmp = await disk.tempFile();
-  const file = await open(tmp, 'wx', 0o600);
-  const hash = createHash('md5');
+  const { tmp, file } = await disk.createTemp();
+  const hash = md5For(declared);
   let size = 0;
-  let batch: Buffer[] = [];
+  // Writes under way, and the bytes they hold; a failed one is kept for the loop to throw.
+  const writing = new Set<Promise<void>>();
   let held = 0;
-  const flush = async () => {
-    // writev may write less than it was given; what is left goes again.
-    while (batch.length) {
-      const { bytesWritten } = await file.writev(batch);
-      let n = bytesWritten;
-      while (batch.length && n >= batch[0].length) n -= batch.shift()!.length;
-      if (n > 0) batch[0] = batch[0].subarray(n);
+  let failed: { err: unknown } | null = null;
+  const writeAt = async (buf: Buffer, at: number) => {
+    // A write may take less than it was given; what is left goes again.
+    while (buf.length) {
+      const { bytesWritten } = await file.write(buf, 0, buf.length, at);
+      buf = buf.subarray(bytesWritten);
+      at += bytesWritten;
     }
-    held = 0;
+  };
+  const write = (buf: Buffer, at: number) => {
+    held += buf.length;
+    const w: Promise<void> = writeAt(buf, at)
+      .catch((err) => { failed ??= { err }; })
+      .finally(() => { writing.delete(w); held -= buf.length; });
+    writing.add(w);
+  };
+  const settle = async () => {
+    await Promise.all(writing);
+    if (failed) throw failed.err;
   };
   try {
     for await (const chunk of req) {
       const buf = chunk as Buffer;
+      const at = size;
       size += buf.length;
       if (size > limit) {
-        batch = [];
         if (size > limit + DRAIN_ALLOWANCE) break;
         continue;
       }
       hash.update(buf);
-      batch.push(buf);
-      held += buf.length;
-      if (held >= WRITE_BATCH) await flush();
+      write(buf, at);
+      if (held >= MAX_HELD) await settle();
     }
     if (size > limit) throw tooLarge();
-    await flush();
+    await settle();
     await file.close();
-    return { tmp, size, md5: hash.digest('hex') };
+    // Should the hashing thread be lost, the bytes are on disk to be hashed again.
+    const md5 = await hash.digest().catch(() => md5OfFile(tmp));
+    return { tmp, size, md5 };
   } catch (err) {
+    hash.cancel();
+    // The writes still under way end before their file is closed and removed.
+    await Promise.all(writing);
     await file.close().catch(() => undefined);
     await disk.discard(tmp);
     throw err;
