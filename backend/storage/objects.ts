@@ -11,7 +11,7 @@ import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
 import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
 import { checkBucketName, checkKey } from './paths';
-import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
+import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, objectSeen, selectObject, serveObject } from './serve';
 
 export type WriteMode = 'create' | 'upsert' | 'update';
 
@@ -21,7 +21,7 @@ export type WriteMode = 'create' | 'upsert' | 'update';
  * learns of another school's objects by trying to change them.
  */
 async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
-  const seen = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, name));
+  const seen = await asCaller(ctx, claims, (tx) => objectSeen(tx, bucket, name));
   return seen ? refused() : objectNotFound();
 }
 

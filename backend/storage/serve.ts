@@ -48,6 +48,12 @@ export async function selectObject(db: Queryable, bucket: string, name: string):
   return rows.length ? (JSON.parse(rows[0].j) as ObjectRow) : null;
 }
 
+/** Whether whoever runs `db` sees the object. */
+export async function objectSeen(db: Queryable, bucket: string, name: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from storage.objects o where o.bucket_id = $1 and o.name = $2', [bucket, name]);
+  return rows.length > 0;
+}
+
 function attachment(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
@@ -145,9 +151,11 @@ async function send(req: IncomingMessage, res: ServerResponse, row: ObjectRow, q
     res.end();
     return;
   }
-  const length = range ? range.end - range.start + 1 : size;
-  // Large reads: a file of a few megabytes goes out in a few writes, not in 64 kB pieces.
-  const stream = take().createReadStream({ ...(range ?? {}), highWaterMark: Math.min(Math.max(length, 64 * 1024), STREAM_CHUNK), autoClose: true });
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = end - start + 1;
+  // Large reads: a file of a few megabytes goes out in a few writes, not in 64 kB pieces. The
+  // read stops at the known end, with no further read to find it.
+  const stream = take().createReadStream({ start, end, highWaterMark: Math.min(Math.max(length, 64 * 1024), STREAM_CHUNK), autoClose: true });
   res.writeHead(status, headers);
   await new Promise<void>((resolve) => {
     stream.on('error', () => { res.destroy(); resolve(); });

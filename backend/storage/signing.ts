@@ -7,7 +7,7 @@ import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
 import { invalidRequest, StorageError } from './errors';
 import { checkBucketName, checkKey, isValidKey } from './paths';
-import { selectObject, serveObject } from './serve';
+import { objectSeen, selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
 
@@ -31,8 +31,7 @@ export async function signOne(ctx: BackendContext, req: IncomingMessage, res: Se
   const claims = callerClaims(ctx, req);
   const expiresIn = expiresInOf(await readJson(req));
   const bucket = checkBucketName(bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, key));
-  if (!row) throw await notFoundIn(ctx, bucket);
+  if (!(await asCaller(ctx, claims, (tx) => objectSeen(tx, bucket, key)))) throw await notFoundIn(ctx, bucket);
   sendJson(res, 200, { signedURL: signedPath(ctx, bucket, key, expiresIn) });
 }
 
