@@ -1,7 +1,7 @@
 // `npm run bench`: the local backend's figures, each beside its floor measured in the same run.
 //   REST      supabase-js over HTTP  vs  the same SQL on the engine directly (target ≤ 2x for one row)
 //   realtime  insert → event at 1, 50 and 500 subscribers  vs  insert → NOTIFY received in-process
-//             (target ≤ 10 ms at 50; scripts/bench-fanout.ts)
+//             (target ≤ 10 ms at 50 and ≤ 25 ms at 500; scripts/bench-fanout.ts)
 //   storage   upload, signing and signed download of 1 MB  vs  a plain HTTP server answering the
 //             same three requests over the same bytes (target ≤ 1.5x; scripts/bench-storage.ts)
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
@@ -224,7 +224,7 @@ async function main() {
   });
   for (const f of fanout) {
     record(`realtime insert → event, ${f.subscribers} subscriber${f.subscribers > 1 ? 's' : ''}`, f.samples, rtFloor,
-      f.subscribers === 50 ? 10 : undefined,
+      f.subscribers === 50 ? 10 : f.subscribers === 500 ? 25 : undefined,
       `${f.readers} may read the row; events delivered to the others: ${f.strays}`);
   }
 
