@@ -10,6 +10,7 @@ import { errorAnswer } from './errors';
 import { parseNameList, type Prefer, parsePrefer, parseSelect } from './parse';
 import { type Node, Planner, tableSource, UnknownName, unknownColumn } from './plan';
 import { argsFromQuery, buildCall, pickFunction, resultSource } from './rpc';
+import { readFor, shapeOf } from './read-plans';
 import { countedSql, ident, Params, readSql } from './sql';
 import { bodyRows, type Conflict, deleteSql, INSERTED, insertSql, invalidBody, updateSql, writeColumns } from './write';
 
@@ -321,19 +322,36 @@ async function countedTotal(r: Req, tx: Queryable, rows: Rows, counted: () => { 
 /** Whether the read counts its rows exactly (an estimated count starts from the exact one). */
 const countsExactly = (r: Req) => r.prefer.count === 'exact' || r.prefer.count === 'estimated';
 
-async function readTable(r: Req, name: string): Promise<Answer> {
-  const { node } = await withCatalog(r, (cat) => planTable(cat, r, name, { filters: true }));
+/** The read's plan and SQL, for the request as it stands or for `params` in its place. */
+function planRead(cat: Catalog, r: Req, name: string, params = r.params) {
+  const node = planTable(cat, params === r.params ? r : { ...r, params }, name, { filters: true }).node;
   applyRange(r, node);
-  const offset = node.offset ?? 0;
   const q = readSql(node, new Params(), { count: countsExactly(r), stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv' });
-  const rows = await inTx(r, needsPlan(r)
+  return { node, sql: q.sql, params: q.params, offset: node.offset ?? 0 };
+}
+
+const isFilterKey = (k: string) => !RESERVED.has(k) && !isModifier(k);
+
+async function readTable(r: Req, name: string): Promise<Answer> {
+  // A read that counts plans its count from the tree, so only reads that do not are reused.
+  const shape = r.prefer.count === null ? shapeOf(r.params, isFilterKey) : null;
+  const key = [r.method, r.schema, name, r.media.kind, r.media.stripNulls, r.req.headers.range ?? '', r.ctx.settings.restAggregates].join('\u0001');
+  let node: Node | null = null;
+  const q = await withCatalog(r, (cat) => {
+    if (shape) return readFor(cat, key, shape, () => planRead(cat, r, name), () => planRead(cat, r, name, shape.marked));
+    const planned = planRead(cat, r, name);
+    node = planned.node;
+    return planned;
+  });
+  const counted: Node | null = node;
+  const rows = await inTx(r, counted && needsPlan(r)
     ? async (tx) => countedTotal(r, tx, await runRows(tx, q.sql, q.params), () => {
       const p = new Params();
-      return { sql: countedSql(node, p), params: p.values };
+      return { sql: countedSql(counted, p), params: p.values };
     })
     : (tx) => runRows(tx, q.sql, q.params));
   if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
-  return rowsAnswer(r, readStatus(rows, offset), rows, offset, r.method === 'HEAD');
+  return rowsAnswer(r, readStatus(rows, q.offset), rows, q.offset, r.method === 'HEAD');
 }
 
 /**
