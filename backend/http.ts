@@ -101,6 +101,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 export function bearerToken(req: IncomingMessage): string | undefined {
   const h = req.headers.authorization;
   if (!h) return undefined;
+  // What clients send, read without the pattern; anything else is read with it.
+  if (h.startsWith('Bearer ') && h.charCodeAt(7) > 32) return h.slice(7).trim();
   const m = /^Bearer\s+(.+)$/i.exec(h);
   return m ? m[1].trim() : undefined;
 }

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { type BackendContext, HttpError, readJson, requestClaims, send, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
-import { type Catalog, catalogOf, invalidateCatalog, type Relation, refreshCatalog } from './catalog';
+import { type Catalog, catalogOf, invalidateCatalog, loadedCatalog, type Relation, refreshCatalog } from './catalog';
 import { errorAnswer } from './errors';
 import { parseNameList, type Prefer, parsePrefer, parseSelect } from './parse';
 import { type Node, Planner, tableSource, UnknownName, unknownColumn } from './plan';
@@ -79,7 +79,7 @@ async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtCl
   const segments = sub.split('/').filter((s, i) => i > 0 || s !== '');
   let names: string[];
   try {
-    names = segments.map((s) => decodeURIComponent(s));
+    names = segments.map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
   } catch {
     throw notFoundPath();
   }
@@ -130,7 +130,7 @@ function readAccept(header: string | undefined): Media {
 /** Plans against the cached catalogue; a name it lacks makes it read the catalogue once more. */
 async function withCatalog<T>(r: Req, build: (cat: Catalog) => T): Promise<T> {
   const schemas = r.ctx.settings.restSchemas;
-  const cat = await catalogOf(r.ctx.db, schemas);
+  const cat = loadedCatalog(r.ctx.db, schemas) ?? await catalogOf(r.ctx.db, schemas);
   try {
     return build(cat);
   } catch (err) {
