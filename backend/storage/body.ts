@@ -81,12 +81,15 @@ async function md5OfFile(file: string): Promise<string> {
 
 /** How much of a raw body may wait in memory for the disk before reading pauses. */
 const MAX_HELD = 4 * 1024 * 1024;
+/** The socket's chunks are gathered into pieces of this size, each one write and one hash step. */
+const PIECE = 256 * 1024;
 
 /**
  * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
- * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. Each of
- * the socket's chunks is written at its place in the file as soon as it came, never joined into
- * one buffer, so the disk works while the rest of the body is still being read.
+ * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. Each
+ * piece of the body is written at its place in the file as soon as it is whole, never the whole
+ * body at once, so the disk works while the rest is still being read; each is hashed once
+ * written, in the file's order.
  */
 async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
   const declared = Number(req.headers['content-length']);
@@ -98,6 +101,10 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
   const writing = new Set<Promise<void>>();
   let held = 0;
   let failed: { err: unknown } | null = null;
+  let piece: Buffer[] = [];
+  let pieceBytes = 0;
+  let written = 0;
+  let hashed: Promise<void> = Promise.resolve();
   const writeAt = async (buf: Buffer, at: number) => {
     // A write may take less than it was given; what is left goes again.
     while (buf.length) {
@@ -106,12 +113,19 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
       at += bytesWritten;
     }
   };
-  const write = (buf: Buffer, at: number) => {
-    held += buf.length;
-    const w: Promise<void> = writeAt(buf, at)
+  const put = () => {
+    if (pieceBytes === 0) return;
+    const data = piece.length === 1 ? piece[0] : Buffer.concat(piece, pieceBytes);
+    const at = written;
+    written += pieceBytes;
+    piece = [];
+    pieceBytes = 0;
+    held += data.length;
+    const w: Promise<void> = writeAt(data, at)
       .catch((err) => { failed ??= { err }; })
-      .finally(() => { writing.delete(w); held -= buf.length; });
+      .finally(() => { writing.delete(w); held -= data.length; });
     writing.add(w);
+    hashed = hashed.then(() => w).then(() => { if (!failed) hash.update(data); }).catch((err) => { failed ??= { err }; });
   };
   const settle = async () => {
     await Promise.all(writing);
@@ -120,26 +134,30 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
   try {
     for await (const chunk of req) {
       const buf = chunk as Buffer;
-      const at = size;
       size += buf.length;
       if (size > limit) {
         if (size > limit + DRAIN_ALLOWANCE) break;
         continue;
       }
-      hash.update(buf);
-      write(buf, at);
+      piece.push(buf);
+      pieceBytes += buf.length;
+      if (pieceBytes >= PIECE) put();
       if (held >= MAX_HELD) await settle();
     }
     if (size > limit) throw tooLarge();
+    put();
     await settle();
+    await hashed;
+    if (failed) throw (failed as { err: unknown }).err;
     await file.close();
     // Should the hashing thread be lost, the bytes are on disk to be hashed again.
     const md5 = await hash.digest().catch(() => md5OfFile(tmp));
     return { tmp, size, md5 };
   } catch (err) {
-    hash.cancel();
     // The writes still under way end before their file is closed and removed.
     await Promise.all(writing);
+    await hashed;
+    hash.cancel();
     await file.close().catch(() => undefined);
     await disk.discard(tmp);
     throw err;

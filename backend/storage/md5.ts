@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
 export interface Md5 {
+  /** Takes the bytes; a buffer that is a whole allocation of its own may be handed over and emptied. */
   update(chunk: Buffer): void;
   digest(): Promise<string>;
   /** Forgets the bytes given so far (an upload that was refused). */
@@ -78,9 +79,11 @@ export function md5For(expected: number): Md5 {
   const id = ++nextId;
   return {
     update(chunk) {
-      // A copy of its own, handed over: the socket's buffer may hold more than this chunk.
-      const copy = new Uint8Array(chunk);
-      w.postMessage({ id, chunk: copy }, [copy.buffer]);
+      // Handed over as it is when it is a whole allocation, else as a copy of its own: the
+      // socket's buffer may hold more than this chunk.
+      const own = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer;
+      const bytes = own ? new Uint8Array(chunk.buffer) : new Uint8Array(chunk);
+      w.postMessage({ id, chunk: bytes }, [bytes.buffer as ArrayBuffer]);
     },
     digest() {
       return new Promise<string>((resolve, reject) => {
