@@ -2,12 +2,11 @@
 // their content type in the header. Raw bytes go straight from the socket to a temp file, hashed
 // on the way; a multipart body is read whole and parsed, then written the same way.
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { jsonTooDeep } from '../http';
 import type { ObjectDisk } from './disk';
 import { invalidRequest, tooLarge } from './errors';
-import { md5For } from './md5';
+import { piecesFor } from './pieces';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -72,64 +71,30 @@ async function writeBytes(disk: ObjectDisk, data: Buffer): Promise<{ tmp: string
   return { tmp: await disk.writeTemp(data), md5 };
 }
 
-/** The MD5 of a file read back from disk. */
-async function md5OfFile(file: string): Promise<string> {
-  const hash = createHash('md5');
-  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
-}
-
 /** How much of a raw body may wait in memory for the disk before reading pauses. */
 const MAX_HELD = 4 * 1024 * 1024;
-/** The socket's chunks are gathered into pieces of this size, each one write and one hash step. */
+/** The socket's chunks are gathered into pieces of this size, each written and hashed as one. */
 const PIECE = 256 * 1024;
 
 /**
  * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
  * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. Each
- * piece of the body is written at its place in the file as soon as it is whole, never the whole
- * body at once, so the disk works while the rest is still being read; each is hashed once
- * written, in the file's order.
+ * piece of the body is written at its place as soon as it is whole, never the whole body at
+ * once, so the disk works while the rest is still being read.
  */
 async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
   const { tmp, file } = await disk.createTemp();
-  const hash = md5For(declared);
+  const out = piecesFor(file, declared);
   let size = 0;
-  // Writes under way, and the bytes they hold; a failed one is kept for the loop to throw.
-  const writing = new Set<Promise<void>>();
-  let held = 0;
-  let failed: { err: unknown } | null = null;
   let piece: Buffer[] = [];
   let pieceBytes = 0;
-  let written = 0;
-  let hashed: Promise<void> = Promise.resolve();
-  const writeAt = async (buf: Buffer, at: number) => {
-    // A write may take less than it was given; what is left goes again.
-    while (buf.length) {
-      const { bytesWritten } = await file.write(buf, 0, buf.length, at);
-      buf = buf.subarray(bytesWritten);
-      at += bytesWritten;
-    }
-  };
   const put = () => {
     if (pieceBytes === 0) return;
-    const data = piece.length === 1 ? piece[0] : Buffer.concat(piece, pieceBytes);
-    const at = written;
-    written += pieceBytes;
+    out.put(piece.length === 1 ? piece[0] : Buffer.concat(piece, pieceBytes));
     piece = [];
     pieceBytes = 0;
-    held += data.length;
-    const w: Promise<void> = writeAt(data, at)
-      .catch((err) => { failed ??= { err }; })
-      .finally(() => { writing.delete(w); held -= data.length; });
-    writing.add(w);
-    hashed = hashed.then(() => w).then(() => { if (!failed) hash.update(data); }).catch((err) => { failed ??= { err }; });
-  };
-  const settle = async () => {
-    await Promise.all(writing);
-    if (failed) throw failed.err;
   };
   try {
     for await (const chunk of req) {
@@ -142,22 +107,16 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
       piece.push(buf);
       pieceBytes += buf.length;
       if (pieceBytes >= PIECE) put();
-      if (held >= MAX_HELD) await settle();
+      if (out.held >= MAX_HELD) await out.drained(MAX_HELD / 2);
     }
     if (size > limit) throw tooLarge();
     put();
-    await settle();
-    await hashed;
-    if (failed) throw (failed as { err: unknown }).err;
+    const md5 = await out.finish();
     await file.close();
-    // Should the hashing thread be lost, the bytes are on disk to be hashed again.
-    const md5 = await hash.digest().catch(() => md5OfFile(tmp));
     return { tmp, size, md5 };
   } catch (err) {
-    // The writes still under way end before their file is closed and removed.
-    await Promise.all(writing);
-    await hashed;
-    hash.cancel();
+    // What is under way ends before its file is closed and removed.
+    await out.abort();
     await file.close().catch(() => undefined);
     await disk.discard(tmp);
     throw err;

@@ -11,7 +11,8 @@ import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
 import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
 import { checkBucketName, checkKey } from './paths';
-import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, objectSeen, selectObject, serveObject } from './serve';
+import { objectSeenAs } from './seen-as';
+import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
 
 export type WriteMode = 'create' | 'upsert' | 'update';
 
@@ -21,7 +22,7 @@ export type WriteMode = 'create' | 'upsert' | 'update';
  * learns of another school's objects by trying to change them.
  */
 async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
-  const seen = await asCaller(ctx, claims, (tx) => objectSeen(tx, bucket, name));
+  const seen = await objectSeenAs(ctx.db, claims, bucket, name);
   return seen ? refused() : objectNotFound();
 }
 
@@ -137,7 +138,7 @@ export async function downloadObject(ctx: BackendContext, req: IncomingMessage, 
   checkKey(key);
   const claims = callerClaims(ctx, req);
   const bucket = checkBucketName(bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, key));
+  const row = await objectSeenAs(ctx.db, claims, bucket, key);
   if (!row) throw await notFoundIn(ctx, bucket);
   await serveObject(ctx, req, res, row, query);
 }
@@ -158,7 +159,7 @@ export async function objectInfo(ctx: BackendContext, req: IncomingMessage, res:
   checkKey(key);
   const claims = callerClaims(ctx, req);
   const bucket = checkBucketName(bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, key));
+  const row = await objectSeenAs(ctx.db, claims, bucket, key);
   if (!row) throw await notFoundIn(ctx, bucket);
   const m = row.metadata ?? {};
   sendJson(res, 200, {

@@ -48,12 +48,6 @@ export async function selectObject(db: Queryable, bucket: string, name: string):
   return rows.length ? (JSON.parse(rows[0].j) as ObjectRow) : null;
 }
 
-/** Whether whoever runs `db` sees the object. */
-export async function objectSeen(db: Queryable, bucket: string, name: string): Promise<boolean> {
-  const { rows } = await db.query('select 1 from storage.objects o where o.bucket_id = $1 and o.name = $2', [bucket, name]);
-  return rows.length > 0;
-}
-
 function attachment(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;

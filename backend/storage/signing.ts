@@ -7,7 +7,8 @@ import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
 import { invalidRequest, StorageError } from './errors';
 import { checkBucketName, checkKey, isValidKey } from './paths';
-import { objectSeen, selectObject, serveObject } from './serve';
+import { objectSeenAs } from './seen-as';
+import { selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
 
@@ -31,7 +32,7 @@ export async function signOne(ctx: BackendContext, req: IncomingMessage, res: Se
   const claims = callerClaims(ctx, req);
   const expiresIn = expiresInOf(await readJson(req));
   const bucket = checkBucketName(bucketName);
-  if (!(await asCaller(ctx, claims, (tx) => objectSeen(tx, bucket, key)))) throw await notFoundIn(ctx, bucket);
+  if (!(await objectSeenAs(ctx.db, claims, bucket, key))) throw await notFoundIn(ctx, bucket);
   sendJson(res, 200, { signedURL: signedPath(ctx, bucket, key, expiresIn) });
 }
 
