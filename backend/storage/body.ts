@@ -71,19 +71,32 @@ async function writeBytes(disk: ObjectDisk, data: Buffer): Promise<{ tmp: string
   return { tmp: await disk.writeTemp(data), md5 };
 }
 
+/**
+ * A raw body up to this size is read before its bucket's limit is asked for, so that the lookup
+ * runs while the body's last pieces are written and hashed; a larger one asks once it gets there.
+ */
+const READ_BEFORE_LIMIT = 4 * 1024 * 1024;
 /** How much of a raw body may wait in memory for the disk before reading pauses. */
 const MAX_HELD = 4 * 1024 * 1024;
 /** The socket's chunks are gathered into pieces of this size, each written and hashed as one. */
 const PIECE = 256 * 1024;
 
 /**
- * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
- * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. Each
- * piece of the body is written at its place as soon as it is whole, never the whole body at
+ * Copies a raw body of at most the limit `limitOf` answers to a new temp file, hashing it on the
+ * way; past the limit answers 413 (after dropping a bounded remainder) and leaves no file behind.
+ * Each piece of the body is written at its place as soon as it is whole, never the whole body at
  * once, so the disk works while the rest is still being read.
  */
-async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
+async function streamToTemp(req: IncomingMessage, limitOf: () => Promise<number>, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
   const declared = Number(req.headers['content-length']);
+  let limit = MAX_UPLOAD_BYTES;
+  let known = false;
+  const learn = async () => {
+    if (known) return;
+    limit = Math.min(limit, await limitOf());
+    known = true;
+  };
+  if (Number.isFinite(declared) && declared > READ_BEFORE_LIMIT) await learn();
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
   const { tmp, file } = await disk.createTemp();
   const out = piecesFor(file, declared);
@@ -100,6 +113,7 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
     for await (const chunk of req) {
       const buf = chunk as Buffer;
       size += buf.length;
+      if (size > READ_BEFORE_LIMIT) await learn();
       if (size > limit) {
         if (size > limit + DRAIN_ALLOWANCE) break;
         continue;
@@ -109,8 +123,9 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
       if (pieceBytes >= PIECE) put();
       if (out.held >= MAX_HELD) await out.drained(MAX_HELD / 2);
     }
-    if (size > limit) throw tooLarge();
     put();
+    await learn();
+    if (size > limit) throw tooLarge();
     const md5 = await out.finish();
     await file.close();
     return { tmp, size, md5 };
@@ -123,10 +138,11 @@ async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDis
   }
 }
 
-/** Reads an upload of at most `limit` file bytes into a temp file of `disk`. */
-export async function readUpload(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<Upload> {
+/** Reads an upload of at most the `limitOf` file bytes into a temp file of `disk`. */
+export async function readUpload(req: IncomingMessage, limitOf: () => Promise<number>, disk: ObjectDisk): Promise<Upload> {
   const type = String(req.headers['content-type'] ?? '');
   if (/^multipart\/form-data\s*;/i.test(type)) {
+    const limit = await limitOf();
     const raw = await readLimited(req, limit + MULTIPART_ALLOWANCE);
     let form: FormData;
     try {
@@ -152,7 +168,7 @@ export async function readUpload(req: IncomingMessage, limit: number, disk: Obje
       userMetadata,
     };
   }
-  const body = await streamToTemp(req, limit, disk);
+  const body = await streamToTemp(req, limitOf, disk);
   const header = req.headers['x-metadata'];
   let userMetadata: Record<string, unknown> | null = null;
   try {

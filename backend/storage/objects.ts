@@ -2,19 +2,18 @@
 // migrations decide; the bytes move into place only after their row is written.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
 import { readUpload } from './body';
-import { checkMime, findBucket, notFoundIn, uploadLimit } from './buckets';
+import { type BucketRules, checkMime, findBucket, notFoundIn, uploadLimit } from './buckets';
 import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
-import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
+import { fromDbError, invalidRequest, objectNotFound, refused, tooLarge } from './errors';
 import { checkBucketName, checkKey } from './paths';
-import { objectSeenAs } from './seen-as';
+import { objectSeenAs, type WriteMode, writeReady, writeRowAs } from './as-caller';
 import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
 
-export type WriteMode = 'create' | 'upsert' | 'update';
+export type { WriteMode } from './as-caller';
 
 /**
  * Why a write or removal found no row: refused when the caller may see the object, absent when
@@ -26,44 +25,18 @@ async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: strin
   return seen ? refused() : objectNotFound();
 }
 
-type RowValues = { id: string; bucket: string; name: string; owner: string | null; ownerId: string | null; metadata: string; userMetadata: string | null };
-
-/** Writes the row as the caller; answers its id, or null when no row was there to update. */
-async function writeRow(tx: Queryable, mode: WriteMode, v: RowValues): Promise<string | null> {
-  const params = [v.id, v.bucket, v.name, v.owner, v.ownerId, v.metadata, v.userMetadata];
-  if (mode === 'create') {
-    // No RETURNING: an insert-only policy (a drop box) must be enough to upload.
-    await tx.query(
-      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
-       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)`, params);
-    return v.id;
-  }
-  if (mode === 'upsert') {
-    const { rows } = await tx.query<{ id: string }>(
-      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
-       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)
-       on conflict (bucket_id, name) do update set
-         owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-         user_metadata = excluded.user_metadata, updated_at = now(), last_accessed_at = now()
-       returning id::text as id`, params);
-    return rows[0]?.id ?? null;
-  }
-  const { rows } = await tx.query<{ id: string }>(
-    `update storage.objects set owner = $3, owner_id = $4, metadata = $5::jsonb, user_metadata = $6::jsonb,
-       updated_at = now(), last_accessed_at = now()
-     where bucket_id = $1 and name = $2
-     returning id::text as id`, params.slice(1));
-  return rows[0]?.id ?? null;
-}
-
 /** POST (create, or replace with `x-upsert: true`) and PUT (replace an existing object). */
 export async function writeObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, mode: WriteMode) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const limit = uploadLimit(bucket);
+  checkBucketName(bucketName);
+  // Asked for by the reading of the body, when it needs the limit (see readUpload).
+  const rules: { bucket?: BucketRules } = {};
+  const limitOf = async () => uploadLimit((rules.bucket ??= await findBucket(ctx, bucketName)));
   const disk = new ObjectDisk(ctx.settings.dataDir);
-  const upload = await readUpload(req, limit, disk);
+  const upload = await readUpload(req, limitOf, disk);
+  const bucket = rules.bucket!;
+  const limit = uploadLimit(bucket);
   const tmp = upload.tmp;
   const size = upload.size;
   const { owner, ownerId } = ownerOf(claims);
@@ -81,8 +54,9 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
       contentLength: size,
       httpStatusCode: 200,
     };
-    id = await asCaller(ctx, claims, async (tx) => {
-      const rowId = await writeRow(tx, mode, {
+    await writeReady(ctx.db, mode);
+    id = await ctx.db.transaction(async (tx) => {
+      const rowId = await writeRowAs(ctx.db, tx, claims, mode, {
         id: randomUUID(), bucket: bucket.id, name: key, owner, ownerId,
         metadata: JSON.stringify(metadata), userMetadata: upload.userMetadata ? JSON.stringify(upload.userMetadata) : null,
       });
@@ -92,7 +66,7 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
         placed = true;
       }
       return rowId;
-    });
+    }).catch((err) => { throw fromDbError(err); });
   } finally {
     if (!placed) await disk.discard(tmp);
   }

@@ -7,7 +7,7 @@ import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
 import { invalidRequest, StorageError } from './errors';
 import { checkBucketName, checkKey, isValidKey } from './paths';
-import { objectSeenAs } from './seen-as';
+import { objectSeenAs } from './as-caller';
 import { selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
