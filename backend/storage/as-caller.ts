@@ -92,6 +92,14 @@ async function runAs<T>(db: Db, q: Queryable, s: CallerStatement, claims: JwtCla
 const SEEN = callerStatement('object_as', ['text', 'text'], 'text',
   `select ${OBJECT_JSON} into v from storage.objects o where o.bucket_id = $1 and o.name = $2;`);
 
+const EXISTS = callerStatement('object_seen_as', ['text', 'text'], 'boolean',
+  `v := exists (select from storage.objects o where o.bucket_id = $1 and o.name = $2);`);
+
+/** Whether the caller's row rules let them see the object. */
+export async function objectExistsFor(db: Db, claims: JwtClaims, bucket: string, name: string): Promise<boolean> {
+  return (await runAs<boolean>(db, db, EXISTS, claims, [bucket, name])) === true;
+}
+
 /** The object's row as the caller's row rules let them see it, or null. */
 export async function objectSeenAs(db: Db, claims: JwtClaims, bucket: string, name: string): Promise<ObjectRow | null> {
   const j = await runAs<string>(db, db, SEEN, claims, [bucket, name]);

@@ -10,8 +10,8 @@ import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
 import { fromDbError, invalidRequest, objectNotFound, refused, tooLarge } from './errors';
 import { checkBucketName, checkKey } from './paths';
-import { objectSeenAs, type WriteMode, writeReady, writeRowAs } from './as-caller';
-import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
+import { objectExistsFor, objectSeenAs, type WriteMode, writeReady, writeRowAs } from './as-caller';
+import { dropOpening, OBJECT_JSON, type ObjectMetadata, type ObjectRow, openEarly, selectObject, serveObject } from './serve';
 
 export type { WriteMode } from './as-caller';
 
@@ -21,7 +21,7 @@ export type { WriteMode } from './as-caller';
  * learns of another school's objects by trying to change them.
  */
 async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
-  const seen = await objectSeenAs(ctx.db, claims, bucket, name);
+  const seen = await objectExistsFor(ctx.db, claims, bucket, name);
   return seen ? refused() : objectNotFound();
 }
 
@@ -112,9 +112,16 @@ export async function downloadObject(ctx: BackendContext, req: IncomingMessage, 
   checkKey(key);
   const claims = callerClaims(ctx, req);
   const bucket = checkBucketName(bucketName);
-  const row = await objectSeenAs(ctx.db, claims, bucket, key);
-  if (!row) throw await notFoundIn(ctx, bucket);
-  await serveObject(ctx, req, res, row, query);
+  const opening = openEarly(ctx, bucket, key);
+  const row = await objectSeenAs(ctx.db, claims, bucket, key).catch((err) => {
+    dropOpening(opening);
+    throw err;
+  });
+  if (!row) {
+    dropOpening(opening);
+    throw await notFoundIn(ctx, bucket);
+  }
+  await serveObject(ctx, req, res, row, query, opening);
 }
 
 /** GET/HEAD /object/public/<bucket>/<path>: public buckets only, no token needed. */

@@ -80,14 +80,29 @@ function etagMatches(header: string | undefined, etag: string | undefined): bool
   });
 }
 
+type Opening = Promise<{ file: FileHandle; size: number } | null>;
+
+/**
+ * An object's file opened while its row is read, so the disk's round trips are not waited for
+ * after the database's; hand it to `serveObject`, or to `dropOpening` when the row is not there.
+ */
+export function openEarly(ctx: { settings: { dataDir: string } }, bucket: string, key: string): Opening {
+  return new ObjectDisk(ctx.settings.dataDir).openFile(bucket, key).catch(() => null);
+}
+
+export function dropOpening(opening: Opening): void {
+  void opening.then((o) => o?.file.close().catch(() => undefined));
+}
+
 export async function serveObject(
   ctx: { settings: { dataDir: string } },
   req: IncomingMessage,
   res: ServerResponse,
   row: ObjectRow,
   query: URLSearchParams,
+  opening: Opening = openEarly(ctx, row.bucket_id, row.name),
 ) {
-  const opened = await new ObjectDisk(ctx.settings.dataDir).openFile(row.bucket_id, row.name);
+  const opened = await opening;
   if (!opened) throw objectNotFound();
   // Whatever way the answer ends, the file is closed once.
   let file: FileHandle | null = opened.file;

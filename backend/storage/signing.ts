@@ -7,8 +7,8 @@ import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
 import { invalidRequest, StorageError } from './errors';
 import { checkBucketName, checkKey, isValidKey } from './paths';
-import { objectSeenAs } from './as-caller';
-import { selectObject, serveObject } from './serve';
+import { objectExistsFor } from './as-caller';
+import { dropOpening, openEarly, selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
 
@@ -32,7 +32,7 @@ export async function signOne(ctx: BackendContext, req: IncomingMessage, res: Se
   const claims = callerClaims(ctx, req);
   const expiresIn = expiresInOf(await readJson(req));
   const bucket = checkBucketName(bucketName);
-  if (!(await objectSeenAs(ctx.db, claims, bucket, key))) throw await notFoundIn(ctx, bucket);
+  if (!(await objectExistsFor(ctx.db, claims, bucket, key))) throw await notFoundIn(ctx, bucket);
   sendJson(res, 200, { signedURL: signedPath(ctx, bucket, key, expiresIn) });
 }
 
@@ -73,7 +73,14 @@ export async function serveSigned(ctx: BackendContext, req: IncomingMessage, res
   if (claims.url !== `${bucketName}/${key}`) {
     throw new StorageError(400, 'InvalidSignature', 'The link does not match its signature');
   }
-  const row = await selectObject(ctx.db, checkBucketName(bucketName), key);
-  if (!row) throw await notFoundIn(ctx, bucketName);
-  await serveObject(ctx, req, res, row, query);
+  const opening = openEarly(ctx, checkBucketName(bucketName), key);
+  const row = await selectObject(ctx.db, bucketName, key).catch((err) => {
+    dropOpening(opening);
+    throw err;
+  });
+  if (!row) {
+    dropOpening(opening);
+    throw await notFoundIn(ctx, bucketName);
+  }
+  await serveObject(ctx, req, res, row, query, opening);
 }
