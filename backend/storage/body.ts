@@ -2,11 +2,12 @@
 // their content type in the header. Raw bytes go straight from the socket to a temp file, hashed
 // on the way; a multipart body is read whole and parsed, then written the same way.
 import { createHash } from 'node:crypto';
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { jsonTooDeep } from '../http';
 import type { ObjectDisk } from './disk';
 import { invalidRequest, tooLarge } from './errors';
-import { piecesFor } from './pieces';
+import { type Pieces, piecesFor } from './pieces';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -98,16 +99,27 @@ async function streamToTemp(req: IncomingMessage, limitOf: () => Promise<number>
   };
   if (Number.isFinite(declared) && declared > READ_BEFORE_LIMIT) await learn();
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
-  const { tmp, file } = await disk.createTemp();
-  const out = piecesFor(file, declared);
+  // The temp file is opened while the first chunks come in; the first piece waits for it.
+  const creating = disk.createTemp();
+  type Opened = { tmp: string; file: FileHandle; out: Pieces | null };
+  let opened: Opened | null = null;
+  const sink = async () => {
+    if (!opened) {
+      const { tmp, file } = await creating;
+      opened = { tmp, file, out: piecesFor(file, declared) };
+    }
+    return opened as Opened & { out: Pieces };
+  };
   let size = 0;
   let piece: Buffer[] = [];
   let pieceBytes = 0;
-  const put = () => {
+  const put = async () => {
+    const { out } = await sink();
     if (pieceBytes === 0) return;
     out.put(piece.length === 1 ? piece[0] : Buffer.concat(piece, pieceBytes));
     piece = [];
     pieceBytes = 0;
+    if (out.held >= MAX_HELD) await out.drained(MAX_HELD / 2);
   };
   try {
     for await (const chunk of req) {
@@ -120,20 +132,21 @@ async function streamToTemp(req: IncomingMessage, limitOf: () => Promise<number>
       }
       piece.push(buf);
       pieceBytes += buf.length;
-      if (pieceBytes >= PIECE) put();
-      if (out.held >= MAX_HELD) await out.drained(MAX_HELD / 2);
+      if (pieceBytes >= PIECE) await put();
     }
-    put();
+    await put();
     await learn();
     if (size > limit) throw tooLarge();
+    const { tmp, file, out } = await sink();
     const md5 = await out.finish();
     await file.close();
     return { tmp, size, md5 };
   } catch (err) {
     // What is under way ends before its file is closed and removed.
-    await out.abort();
-    await file.close().catch(() => undefined);
-    await disk.discard(tmp);
+    const made = (opened as Opened | null) ?? (await creating.then((c): Opened => ({ ...c, out: null }), () => null));
+    await made?.out?.abort();
+    await made?.file.close().catch(() => undefined);
+    if (made) await disk.discard(made.tmp);
     throw err;
   }
 }
