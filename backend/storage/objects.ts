@@ -7,13 +7,13 @@ import type { JwtClaims } from '../jwt';
 import { readUpload } from './body';
 import { type BucketRules, checkMime, findBucket, notFoundIn, uploadLimit } from './buckets';
 import { asCaller, callerClaims, ownerOf } from './caller';
+import { objectExistsFor, objectSeenAs, type WriteMode, writeReady, writeRowAs } from './caller-statements';
 import { ObjectDisk } from './disk';
 import { fromDbError, invalidRequest, objectNotFound, refused, tooLarge } from './errors';
 import { checkBucketName, checkKey } from './paths';
-import { objectExistsFor, objectSeenAs, type WriteMode, writeReady, writeRowAs } from './as-caller';
 import { dropOpening, OBJECT_JSON, type ObjectMetadata, type ObjectRow, openEarly, selectObject, serveObject } from './serve';
 
-export type { WriteMode } from './as-caller';
+export type { WriteMode } from './caller-statements';
 
 /**
  * Why a write or removal found no row: refused when the caller may see the object, absent when

@@ -5,9 +5,9 @@ import { type BackendContext, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
 import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
+import { objectExistsFor } from './caller-statements';
 import { invalidRequest, StorageError } from './errors';
 import { checkBucketName, checkKey, isValidKey } from './paths';
-import { objectExistsFor } from './as-caller';
 import { dropOpening, openEarly, selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
