@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { installAndroidShell } from './android-shell';
 import { type DemoAccount, expect, readDemoAccounts, type Stack, test } from './fixtures';
+import { hostResolverRules, slotAddress } from './stack';
 
 const WIDE = { width: 1440, height: 900 };
 
@@ -44,7 +45,11 @@ test.afterEach(async () => {
 
 for (const site of ['browser', 'shell'] as const) {
   test(`Back to a page kept from before the sign-out shows the sign-in page (${site} build)`, async ({ playwright, launchOptions, stack }) => {
-    cachingBrowser = await playwright.chromium.launch({ ...launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] });
+    cachingBrowser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), hostResolverRules(slotAddress())],
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    });
     const context = await cachingBrowser.newContext({ baseURL: site === 'shell' ? stack.siteUrl : stack.browserSiteUrl, viewport: WIDE });
     if (site === 'shell') await installAndroidShell(context);
     await recordShows(context);
