@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '@/backend/testing/harness';
 import { makeSeedPerson, type TestPerson } from '@/backend/testing/people';
 import { draw, type Drawn, installDom, until } from '@/core/testing/dom';
+import type { ChannelStandIn } from '@/core/backend/channels';
 import { installNetworkGate, type NetworkGate } from '@/core/testing/network-gate';
 import type { NotificationsValue } from '@/core/notifications-store';
 import type { ClassroomValue } from '@/ranks/classroom-store';
@@ -23,6 +24,8 @@ let ana: TestPerson;
 let teacher: TestPerson;
 /** Every channel the app's client was asked for, by name. */
 const opened: string[] = [];
+/** The channels themselves, to tell when the backend has taken their subscriptions. */
+const channels: ChannelStandIn[] = [];
 
 type Seen = { notifications: NotificationsValue; classroom: ClassroomValue; habits: HabitsValue; library: LibraryValue };
 let latest: Seen | null = null;
@@ -46,7 +49,9 @@ beforeAll(async () => {
   const channel = client.channel.bind(client);
   vi.spyOn(client, 'channel').mockImplementation((name, opts) => {
     opened.push(name);
-    return channel(name, opts);
+    const made = channel(name, opts);
+    channels.push(made as ChannelStandIn);
+    return made;
   });
   const { error } = await client.auth.signInWithPassword({ email: ana.email, password: TEST_PASSWORD });
   if (error) throw error;
@@ -72,6 +77,9 @@ beforeAll(async () => {
   );
   await until(() => !!latest && !now().notifications.loading && !now().classroom.loading && !now().habits.loading && !now().library.loading,
     'the first loads');
+  // A store hears only changes made once its channel is joined, which can come well after its
+  // first load on a busy machine: the changes below wait for every join.
+  await until(() => channels.length > 0 && channels.every((c) => c.channel?.state === 'joined'), 'the channels to be joined');
 });
 
 afterAll(async () => {

@@ -86,19 +86,23 @@ export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   return value;
 }
 
+// Headers are merged with Object.assign: spreading two objects into one is many times slower,
+// and every answer does it.
 export function send(res: ServerResponse, status: number, body: string | Buffer | null, headers: Record<string, string> = {}) {
   if (res.headersSent) return;
-  res.writeHead(status, { ...CORS_HEADERS, ...headers });
+  res.writeHead(status, Object.assign({}, CORS_HEADERS, headers));
   res.end(body ?? undefined);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
-  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  send(res, status, JSON.stringify(body), Object.assign({ 'Content-Type': 'application/json; charset=utf-8' }, headers));
 }
 
 export function bearerToken(req: IncomingMessage): string | undefined {
   const h = req.headers.authorization;
   if (!h) return undefined;
+  // What clients send, read without the pattern; anything else is read with it.
+  if (h.startsWith('Bearer ') && h.charCodeAt(7) > 32) return h.slice(7).trim();
   const m = /^Bearer\s+(.+)$/i.exec(h);
   return m ? m[1].trim() : undefined;
 }

@@ -26,7 +26,8 @@ export type Backend = {
   close(): Promise<void>;
 };
 
-type Handler = (ctx: BackendContext, req: IncomingMessage, res: ServerResponse, sub: string) => Promise<void>;
+/** `url` is the request's target as already parsed here, so a handler need not parse it again. */
+type Handler = (ctx: BackendContext, req: IncomingMessage, res: ServerResponse, sub: string, url: URL) => Promise<void>;
 
 const ROUTES: [string, Handler][] = [
   ['/rest/v1', handleRest],
@@ -92,7 +93,7 @@ async function route(ctx: BackendContext, req: IncomingMessage, res: ServerRespo
     if (pathname.startsWith('/realtime/v1/api')) return await realtime.handleHttp(req, res, pathname.slice('/realtime/v1/api'.length));
     for (const [prefix, handler] of ROUTES) {
       if (pathname === prefix || pathname.startsWith(prefix + '/')) {
-        return await handler(ctx, req, res, pathname.slice(prefix.length));
+        return await handler(ctx, req, res, pathname.slice(prefix.length), url);
       }
     }
     sendJson(res, 404, { message: 'Not found' });

@@ -18,6 +18,8 @@ function whenIdle(run: () => void) {
 }
 
 function pump() {
+  // A fetch that ends after its document has gone (a Node test's page taken away) starts no other.
+  if (typeof navigator === 'undefined') return;
   if (!settled || running || queue.length === 0 || !navigator.onLine) return;
   running = true;
   // One piece per idle period, so that no fetch and evaluation crowds out what the person does.

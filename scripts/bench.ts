@@ -1,8 +1,9 @@
 // `npm run bench`: the local backend's figures, each beside its floor measured in the same run.
 //   REST      supabase-js over HTTP  vs  the same SQL on the engine directly (target ≤ 2x for one row)
 //   realtime  insert → event at 1, 50 and 500 subscribers  vs  insert → NOTIFY received in-process
-//             (target ≤ 10 ms at 50; scripts/bench-fanout.ts)
-//   storage   upload + signed download of 1 MB  vs  a plain file write + read (target ≤ 5x)
+//             (target ≤ 10 ms at 50 and ≤ 25 ms at 500; scripts/bench-fanout.ts)
+//   storage   upload, signing and signed download of 1 MB  vs  a plain HTTP server answering the
+//             same three requests over the same bytes (target ≤ 1.5x; scripts/bench-storage.ts)
 //   chat      inbox load of 500 conversations, a message to the other screen, a call's accept to
 //             active (scripts/bench-chat.ts)
 //   library   the library store's whole load, its log pairing and a change reaching an open desk
@@ -10,8 +11,8 @@
 //   homes     both Homes for a school of 600 students beside an empty school (scripts/bench-homes.ts)
 // then the pages of the browser build: JavaScript sent (gzip) and Lighthouse scores (scripts/bench-pages.ts),
 // and the student home by school size: requests at load and the time to the first post (scripts/bench-home.ts).
-import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -32,6 +33,7 @@ import { benchDeskChange, benchLibrary } from './bench-library';
 import { benchPages } from './bench-pages';
 import { SHOP_SCHOOL_STUDENTS, seedShopSchool, shopRingsFloor, shopRingsRequest } from './bench-shop';
 import { benchRosters } from './bench-rosters';
+import { benchStorage } from './bench-storage';
 import { benchHomes } from './bench-homes';
 import { runLoadBench } from './bench-load';
 import { printBenchWeb } from './bench-web';
@@ -77,34 +79,21 @@ function record(name: string, s: number[], floor: number[], target?: number, not
   figures.push({ name, p50: pct(s, 50), p95: pct(s, 95), floorP50: pct(floor, 50), floorP95: pct(floor, 95), target, ratioTarget, note });
 }
 
-/**
- * Round trips to a plain HTTP server on loopback through fetch: without `bytes`, a small JSON
- * answer; with them, the bytes uploaded and then downloaded again.
- */
-async function plainHttpFloor(runs: number, bytes?: Buffer): Promise<number[]> {
+/** Round trips to a plain HTTP server on loopback through fetch, answering a small JSON body. */
+async function plainHttpFloor(runs: number): Promise<number[]> {
   const server = createServer((req, res) => {
     void (async () => {
       for await (const _ of req) { /* read and drop */ }
-      if (bytes && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) });
-        res.end(bytes);
-      } else {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"id":1}');
-      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"id":1}');
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/x`;
   try {
     return await time(runs, async () => {
-      if (bytes) {
-        await (await fetch(url, { method: 'POST', body: bytes as Uint8Array<ArrayBuffer>, headers: { 'Content-Type': 'application/octet-stream' } })).text();
-        if ((await (await fetch(url)).arrayBuffer()).byteLength !== bytes.length) throw new Error('short download');
-      } else {
-        await (await fetch(url, { headers: { Accept: 'application/json' } })).text();
-      }
-    }, bytes ? 3 : 200);
+      await (await fetch(url, { headers: { Accept: 'application/json' } })).text();
+    }, 200);
   } finally {
     server.close();
   }
@@ -236,33 +225,16 @@ async function main() {
   });
   for (const f of fanout) {
     record(`realtime insert → event, ${f.subscribers} subscriber${f.subscribers > 1 ? 's' : ''}`, f.samples, rtFloor,
-      f.subscribers === 50 ? 10 : undefined,
+      f.subscribers === 50 ? 10 : f.subscribers === 500 ? 25 : undefined,
       `${f.readers} may read the row; events delivered to the others: ${f.strays}`);
   }
 
-  // Storage: upload + signed download of 1 MB, beside a plain file write + read; the note gives
-  // the same bytes sent to and fetched from a plain HTTP server, which no store can beat.
-  await db.exec(`insert into storage.buckets (id, name, public) values ('bench', 'bench', false) on conflict do nothing`);
-  const service = makeClient(backend.url, serviceRoleKey);
-  clients.push(service);
-  const blob = randomBytes(1024 * 1024);
-  const storage = await time(STORAGE_RUNS, async (i) => {
-    const p = `b/${i}-${randomBytes(3).toString('hex')}.bin`;
-    const up = await service.storage.from('bench').upload(p, blob, { contentType: 'application/octet-stream' });
-    if (up.error) throw new Error(up.error.message);
-    const signed = await service.storage.from('bench').createSignedUrl(p, 60);
-    if (signed.error) throw new Error(signed.error.message);
-    const r = await fetch(signed.data.signedUrl);
-    if ((await r.arrayBuffer()).byteLength !== blob.length) throw new Error('short download');
-  }, 3);
-  const fileFloor = await time(STORAGE_RUNS, async (i) => {
-    const f = path.join(dataDir, `floor-${i}.bin`);
-    writeFileSync(f, blob);
-    readFileSync(f);
-  }, 3);
-  const blobHttp = await plainHttpFloor(STORAGE_RUNS, blob);
-  record('storage 1 MB upload + signed download', storage, fileFloor, undefined,
-    `the same 1 MB up and down through a plain HTTP server: p50 ${pct(blobHttp, 50).toFixed(2)} ms`, 5);
+  // Storage: upload, signing and signed download of 1 MB, beside a plain HTTP server answering
+  // the same three requests over the same bytes, streamed to and from disk.
+  const storage = await benchStorage({ db, url: backend.url, serviceRoleKey, jwtSecret, dataDir, runs: STORAGE_RUNS, pct });
+  record('storage 1 MB upload, sign, download', storage.samples, storage.floor, undefined,
+    'p50 of each request beside the plain server\'s: ' +
+    storage.steps.map((s) => `${s.name} ${s.p50.toFixed(2)} / ${s.floorP50.toFixed(2)} ms`).join(', '), 1.5);
 
   const inbox = await benchInbox({ db, url: backend.url, anonKey, jwtSecret });
   record(inbox.name, inbox.samples, inbox.floor, inbox.target, inbox.note);

@@ -52,6 +52,17 @@ const quoteElement = (s: string) => '"' + s.replace(/[\\"]/g, '\\$&') + '"';
 const pgArray = (items: string[]) => '{' + items.map(quoteElement).join(',') + '}';
 const pgArrayOrNull = (items: (string | null)[]) => '{' + items.map((s) => (s === null ? 'NULL' : quoteElement(s))).join(',') + '}';
 
+/** Claims quoted as array elements: the same ones come back with every change while their channels stay. */
+const quotedClaims = new Map<string, string>();
+function quotedClaimsArray(claims: string[]): string {
+  if (quotedClaims.size > 10_000) quotedClaims.clear();
+  return '{' + claims.map((c) => {
+    let q = quotedClaims.get(c);
+    if (q === undefined) quotedClaims.set(c, (q = quoteElement(c)));
+    return q;
+  }).join(',') + '}';
+}
+
 function isNote(v: unknown): v is Note {
   const n = v as Note;
   return !!n && typeof n.s === 'string' && typeof n.t === 'string' && typeof n.ts === 'string' &&
@@ -315,14 +326,17 @@ export class ChangeFeed {
     const params: unknown[] = [...keys.arrays.map((a) => (keys.hasAny ? a : null)), oldRows.some((o) => o !== null) ? JSON.stringify(oldRows) : null];
     const shared = [...keys.types.map((t, j) => `$${j + 1}::${t}`), `$${params.length}::jsonb`].join(', ');
     const firstClaims = params.length + 1;
-    for (const g of groups) params.push(pgArray(g.claims));
+    for (const g of groups) params.push(quotedClaimsArray(g.claims));
     const run = async (careful: boolean) => {
       const names = await Promise.all(groups.map((g) => this.checkers.get(meta, keys, g.role)));
       const parts = groups.map((_, j) => `select ${j} as g, r.n, r.v
         from _vellumark.${quoteIdent(names[j])}(${shared}, $${firstClaims + j}::text[], ${careful}) with ordinality r(v, n)`);
       // One statement is a transaction of its own: the role and claims each checker sets end with it.
-      return this.db.query<{ g: number; n: number; v: number[] | null }>(
-        `select x.g::int as g, x.n::int as n, x.v from (${parts.join(' union all ')}) x`, params);
+      // Only the claims that may read something come back, in one value: hundreds of subscribers
+      // answered as rows of their own would take longer to read than to check.
+      return this.db.query<{ seen: string }>(
+        `select coalesce(json_agg(json_build_array(x.g, x.n, x.v)), '[]')::text as seen
+           from (${parts.join(' union all ')}) x where cardinality(x.v) > 0`, params);
     };
     const { rows } = await run(false).catch((err) => {
       // A checker dropped behind our back (a restored database, another process) is made again.
@@ -330,7 +344,7 @@ export class ChangeFeed {
       return run(true);
     });
     const out = new Map<string, Set<number>>();
-    for (const r of rows) out.set(groups[r.g].claims[r.n - 1], new Set(r.v ?? []));
+    for (const [g, n, v] of JSON.parse(rows[0].seen) as [number, number, number[]][]) out.set(groups[g].claims[n - 1], new Set(v));
     return out;
   }
 }
@@ -380,8 +394,8 @@ type KeyColumns = {
   types: string[];
   /** The arrays as a FROM item `_vm_k(_vm_c0, …, _vm_i)`, given their SQL (parameters, arguments). */
   unnest(args: string[]): string;
-  /** The join condition of the table under `alias` with `_vm_k`. */
-  join(alias: string): string;
+  /** The join condition of the table under `alias` with `_vm_k`, or with the key values `value(j)` gives. */
+  join(alias: string, value?: (j: number) => string): string;
 };
 
 function keyColumns(meta: TableMeta, newKeys: (string[] | null)[]): KeyColumns {
@@ -391,7 +405,7 @@ function keyColumns(meta: TableMeta, newKeys: (string[] | null)[]): KeyColumns {
     hasAny: newKeys.some((k) => k !== null),
     types: meta.keys.map((k) => `${k.sqlType}[]`),
     unnest: (args) => `unnest(${args.join(', ')}) with ordinality _vm_k(${cols.join(', ')}, _vm_i)`,
-    join: (alias) => meta.keys.map((k, j) => `${alias}.${quoteIdent(k.name)} = _vm_k.${cols[j]}`).join(' and '),
+    join: (alias, value = (j) => `_vm_k.${cols[j]}`) => meta.keys.map((k, j) => `${alias}.${quoteIdent(k.name)} = ${value(j)}`).join(' and '),
   };
 }
 
@@ -417,9 +431,16 @@ class Checkers {
     const rule = meta.readRule[role] ?? 'false';
     const rel = `${quoteIdent(meta.schema)}.${quoteIdent(meta.table)}`;
     const args = keys.types.map((t, j) => `_vm_a${j} ${t}`);
+    // Each new row is looked up by its key on its own: as a plain join, the plan made once for
+    // every run would read the whole table through the rules once per group of subscribers. One
+    // change (the usual case) needs no join at all.
     // The old rows are named like the table, as the rules' own text names the row they guard.
+    const readOne = `if exists (select from ${rel} _vm_t where ${keys.join('_vm_t', (j) => `_vm_a${j}[1]`)}) then
+            _vm_seen := '{1}';
+          end if;`;
     const readNew = `select coalesce(array_agg(_vm_k._vm_i::int), '{}') into _vm_seen
-          from ${keys.unnest(keys.types.map((_, j) => `_vm_a${j}`))} join ${rel} _vm_t on ${keys.join('_vm_t')};`;
+          from ${keys.unnest(keys.types.map((_, j) => `_vm_a${j}`))}
+          cross join lateral (select from ${rel} _vm_t where ${keys.join('_vm_t')} limit 1) _vm_hit;`;
     const readOld = `select _vm_seen || coalesce(array_agg(-_vm_o._vm_i::int), '{}') into _vm_seen
           from jsonb_array_elements(_vm_old) with ordinality _vm_o(_vm_v, _vm_i)
           cross join lateral jsonb_populate_record(null::${rel},
@@ -427,7 +448,11 @@ class Checkers {
          where jsonb_typeof(_vm_o._vm_v) = 'object' and (${rule});`;
     const check = `_vm_seen := '{}';
       if _vm_a0 is not null then
-        ${readNew}
+        if cardinality(_vm_a0) = 1 then
+          ${readOne}
+        else
+          ${readNew}
+        end if;
       end if;${rule === 'false' ? '' : `
       if _vm_old is not null then
         ${readOld}

@@ -296,6 +296,8 @@ function build(raw: RawCatalog, schemas: string[]): Catalog {
 }
 
 const cache = new WeakMap<Db, Map<string, Promise<Catalog>>>();
+/** The same catalogues once loaded, to be had without waiting. */
+const loaded = new WeakMap<Db, Map<string, Catalog>>();
 
 async function load(db: Db, schemas: string[]): Promise<Catalog> {
   const { rows } = await db.query<{ catalog: string }>(CATALOG_SQL, [`{${schemas.map((s) => `"${s.replace(/["\\]/g, '\\$&')}"`).join(',')}}`]);
@@ -309,20 +311,34 @@ export function catalogOf(db: Db, schemas: string[] = ['public']): Promise<Catal
   const id = schemas.join(',');
   let c = byDb.get(id);
   if (!c) {
-    c = load(db, schemas);
-    byDb.set(id, c);
-    c.catch(() => byDb!.delete(id));
+    const loading = load(db, schemas);
+    c = loading;
+    byDb.set(id, loading);
+    loading.then((cat) => {
+      // Kept only while it is still the one asked for (not read again or forgotten meanwhile).
+      if (cache.get(db)?.get(id) !== loading) return;
+      let now = loaded.get(db);
+      if (!now) loaded.set(db, (now = new Map()));
+      now.set(id, cat);
+    }, () => byDb!.delete(id));
   }
   return c;
+}
+
+/** The catalogue when it is loaded already, else undefined. */
+export function loadedCatalog(db: Db, schemas: string[] = ['public']): Catalog | undefined {
+  return loaded.get(db)?.get(schemas.join(','));
 }
 
 /** Reloads the catalogue (after a name was not found, or after the schema changed). */
 export function refreshCatalog(db: Db, schemas: string[] = ['public']): Promise<Catalog> {
   cache.get(db)?.delete(schemas.join(','));
+  loaded.get(db)?.delete(schemas.join(','));
   return catalogOf(db, schemas);
 }
 
 /** Forgets the catalogue so the next request reads it again. */
 export function invalidateCatalog(db: Db): void {
   cache.delete(db);
+  loaded.delete(db);
 }

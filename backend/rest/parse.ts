@@ -384,6 +384,7 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
     return: null, count: null, resolution: null, missingDefault: false, strict: false, maxAffected: null,
     singleObject: false, tx: null, unknown: [],
   };
+  if (header === undefined) return p;
   const text = Array.isArray(header) ? header.join(',') : header ?? '';
   for (const raw of text.split(',')) {
     const item = raw.trim();

@@ -178,6 +178,29 @@ describe('reads', () => {
     expect(await stripped.json()).toEqual([{ id: 3 }]);
   });
 
+  it('answers each read of one shape with its own values, and shapes anew what is no bound value', async () => {
+    // In this order, each read after the first reuses or must not reuse the SQL of the one before.
+    const reads: [string, Run, number[]][] = [
+      ['id 1', (c) => posts(c).select('id').eq('id', 1), [1]],
+      ['id 3', (c) => posts(c).select('id').eq('id', 3), [3]],
+      ['a value that looks like an operator', (c) => posts(c).select('id').eq('title', 'eq.alpha'), []],
+      ['a value with a comma', (c) => posts(c).select('id').eq('title', 'gamma, with comma'), [3]],
+      ['another operator', (c) => posts(c).select('id').neq('id', 3).order('id'), [1, 2, 5]],
+      ['negated', (c) => posts(c).select('id').not('id', 'eq', 1).neq('id', 3).order('id'), [2, 5]],
+      ['two values', (c) => posts(c).select('id').gte('id', 2).lte('id', 3).order('id'), [2, 3]],
+      ['the same two, other values', (c) => posts(c).select('id').gte('id', 3).lte('id', 5).order('id'), [3, 5]],
+      ['is, whose value is no parameter', (c) => posts(c).select('id').is('pinned', true), [1]],
+      ['is, the other value', (c) => posts(c).select('id').is('pinned', false).order('id'), [2, 3, 5]],
+      ['another select list', (c) => posts(c).select('id, title').eq('id', 2), [2]],
+    ];
+    for (const [name, run, ids] of reads) {
+      const { data, error } = await run(f.u1);
+      expect({ name, error, ids: (data as { id: number }[] | null)?.map((r) => r.id) }).toEqual({ name, error: null, ids });
+    }
+    const { data } = await posts(f.u1).select('id, title').eq('id', 5).single();
+    expect(data).toEqual({ id: 5, title: 'epsilon' });
+  });
+
   it('answers csv when asked', async () => {
     const { data, error } = await posts(f.u1).select('id, title').in('id', [1, 3]).order('id').csv();
     expect(error).toBeNull();

@@ -5,11 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../db/types';
 import { type BackendContext, HttpError, readJson, requestClaims, send, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
-import { type Catalog, catalogOf, invalidateCatalog, type Relation, refreshCatalog } from './catalog';
+import { type Catalog, catalogOf, invalidateCatalog, loadedCatalog, type Relation, refreshCatalog } from './catalog';
 import { errorAnswer } from './errors';
 import { parseNameList, type Prefer, parsePrefer, parseSelect } from './parse';
 import { type Node, Planner, tableSource, UnknownName, unknownColumn } from './plan';
 import { argsFromQuery, buildCall, pickFunction, resultSource } from './rpc';
+import { readFor, shapeOf } from './read-plans';
 import { countedSql, ident, Params, readSql } from './sql';
 import { bodyRows, type Conflict, deleteSql, INSERTED, insertSql, invalidBody, updateSql, writeColumns } from './write';
 
@@ -37,12 +38,12 @@ type Req = {
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict']);
 
-export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, sub: string) {
+export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, sub: string, url?: URL) {
   let anonymous = true;
   try {
     const claims = requestClaims(ctx, req);
     anonymous = (claims.role ?? 'anon') === 'anon';
-    const answer = await dispatch(ctx, req, claims, sub);
+    const answer = await dispatch(ctx, req, claims, sub, url ?? new URL(req.url ?? '/', 'http://local'));
     send(res, answer.status, answer.body, answer.headers);
   } catch (err) {
     const code = (err as { code?: unknown })?.code;
@@ -59,9 +60,8 @@ function notFoundPath(): HttpError {
   return new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
 }
 
-async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtClaims, sub: string): Promise<Answer> {
+async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtClaims, sub: string, url: URL): Promise<Answer> {
   const method = (req.method ?? 'GET').toUpperCase();
-  const url = new URL(req.url ?? '/', 'http://local');
   const schemas = ctx.settings.restSchemas;
   const profileHeader = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[profileHeader];
@@ -79,7 +79,7 @@ async function dispatch(ctx: BackendContext, req: IncomingMessage, claims: JwtCl
   const segments = sub.split('/').filter((s, i) => i > 0 || s !== '');
   let names: string[];
   try {
-    names = segments.map((s) => decodeURIComponent(s));
+    names = segments.map((s) => (s.includes('%') ? decodeURIComponent(s) : s));
   } catch {
     throw notFoundPath();
   }
@@ -97,7 +97,20 @@ const UNSERVED: [RegExp, string][] = [
   [/^application\/geo\+json$/, 'GeoJSON answers are not available from this server'],
 ];
 
+/** Accept headers already read: a client sends the same few again and again. */
+const accepted = new Map<string, Media>();
+
 function parseAccept(header: string | undefined): Media {
+  const key = header ?? '';
+  const known = accepted.get(key);
+  if (known) return known;
+  const media = readAccept(header);
+  if (accepted.size >= 256) accepted.clear();
+  accepted.set(key, media);
+  return media;
+}
+
+function readAccept(header: string | undefined): Media {
   const text = header?.trim() || '*/*';
   let unserved: string | null = null;
   for (const part of text.split(',')) {
@@ -117,7 +130,7 @@ function parseAccept(header: string | undefined): Media {
 /** Plans against the cached catalogue; a name it lacks makes it read the catalogue once more. */
 async function withCatalog<T>(r: Req, build: (cat: Catalog) => T): Promise<T> {
   const schemas = r.ctx.settings.restSchemas;
-  const cat = await catalogOf(r.ctx.db, schemas);
+  const cat = loadedCatalog(r.ctx.db, schemas) ?? await catalogOf(r.ctx.db, schemas);
   try {
     return build(cat);
   } catch (err) {
@@ -140,15 +153,15 @@ class Undone<T> {
  * the end when the request asked for `tx=rollback`.
  */
 async function inTx<T>(r: Req, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const opts = {
+    readOnly: r.method === 'GET' || r.method === 'HEAD',
+    searchPath: r.schema !== 'public' ? `${ident(r.schema)}, public, extensions` : undefined,
+  };
+  if (r.prefer.tx !== 'rollback') return r.ctx.db.asClaims(r.claims, fn, opts);
   try {
     return await r.ctx.db.asClaims(r.claims, async (tx) => {
-      const out = await fn(tx);
-      if (r.prefer.tx === 'rollback') throw new Undone(out);
-      return out;
-    }, {
-      readOnly: r.method === 'GET' || r.method === 'HEAD',
-      searchPath: r.schema !== 'public' ? `${ident(r.schema)}, public, extensions` : undefined,
-    });
+      throw new Undone(await fn(tx));
+    }, opts);
   } catch (err) {
     if (err instanceof Undone) return err.value as T;
     throw err;
@@ -194,14 +207,20 @@ function notOneRow(n: number): HttpError {
 }
 
 async function runRows(tx: Queryable, sql: string, params: unknown[]): Promise<Rows & Record<string, unknown>> {
-  const { rows } = await tx.query<{ body: string; n: number; total?: number } & Record<string, unknown>>(sql, params);
+  const { rows } = await tx.query<{ body: string; n: number; total?: number | null } & Record<string, unknown>>(sql, params);
+  // The one row is ours to keep: its other columns (inserted, affected) stay beside these.
   const row = rows[0];
-  return { ...row, body: row.body, n: Number(row.n), total: row.total === undefined || row.total === null ? null : Number(row.total) };
+  row.n = Number(row.n);
+  row.total = row.total === undefined || row.total === null ? null : Number(row.total);
+  return row as Rows & Record<string, unknown>;
 }
 
 /** The preferences this request was answered by, for `Preference-Applied`. */
+const NOTHING_APPLIED: Readonly<Record<string, string>> = Object.freeze({});
+
 function applied(r: Req, extra: string[] = []): Record<string, string> {
   const p = r.prefer;
+  if (!p.return && !p.count && !p.tx && extra.length === 0) return NOTHING_APPLIED;
   const list = [
     ...(p.return ? [`return=${p.return}`] : []),
     ...(p.count ? [`count=${p.count}`] : []),
@@ -228,7 +247,7 @@ function readStatus(rows: Rows, offset: number): number {
 
 /** The answer for a list of rows in the requested media type (csv comes already written). */
 function rowsAnswer(r: Req, status: number, rows: Rows, offset: number, head: boolean): Answer {
-  const headers: Record<string, string> = { 'Content-Range': contentRange(offset, rows), ...applied(r) };
+  const headers: Record<string, string> = Object.assign({ 'Content-Range': contentRange(offset, rows) }, applied(r));
   let body: string;
   if (r.media.kind === 'object') {
     body = rows.body.slice(1, -1).trim();
@@ -291,8 +310,10 @@ async function plannedRows(tx: Queryable, sql: string, params: unknown[]): Promi
  * `count=planned` answers the planner's estimate; `count=estimated` the exact count, or the
  * estimate when that is higher, as the hosted API does with no row limit set.
  */
+const needsPlan = (r: Req) => r.prefer.count === 'planned' || r.prefer.count === 'estimated';
+
 async function countedTotal(r: Req, tx: Queryable, rows: Rows, counted: () => { sql: string; params: unknown[] }): Promise<Rows> {
-  if (r.prefer.count !== 'planned' && r.prefer.count !== 'estimated') return rows;
+  if (!needsPlan(r)) return rows;
   const { sql, params } = counted();
   const planned = await plannedRows(tx, sql, params);
   return { ...rows, total: r.prefer.count === 'planned' ? planned : Math.max(planned, rows.total ?? 0) };
@@ -301,17 +322,36 @@ async function countedTotal(r: Req, tx: Queryable, rows: Rows, counted: () => { 
 /** Whether the read counts its rows exactly (an estimated count starts from the exact one). */
 const countsExactly = (r: Req) => r.prefer.count === 'exact' || r.prefer.count === 'estimated';
 
-async function readTable(r: Req, name: string): Promise<Answer> {
-  const { node } = await withCatalog(r, (cat) => planTable(cat, r, name, { filters: true }));
+/** The read's plan and SQL, for the request as it stands or for `params` in its place. */
+function planRead(cat: Catalog, r: Req, name: string, params = r.params) {
+  const node = planTable(cat, params === r.params ? r : { ...r, params }, name, { filters: true }).node;
   applyRange(r, node);
-  const offset = node.offset ?? 0;
   const q = readSql(node, new Params(), { count: countsExactly(r), stripNulls: r.media.stripNulls, csv: r.media.kind === 'csv' });
-  const rows = await inTx(r, async (tx) => countedTotal(r, tx, await runRows(tx, q.sql, q.params), () => {
-    const p = new Params();
-    return { sql: countedSql(node, p), params: p.values };
-  }));
+  return { node, sql: q.sql, params: q.params, offset: node.offset ?? 0 };
+}
+
+const isFilterKey = (k: string) => !RESERVED.has(k) && !isModifier(k);
+
+async function readTable(r: Req, name: string): Promise<Answer> {
+  // A read that counts plans its count from the tree, so only reads that do not are reused.
+  const shape = r.prefer.count === null ? shapeOf(r.params, isFilterKey) : null;
+  const key = [r.method, r.schema, name, r.media.kind, r.media.stripNulls, r.req.headers.range ?? '', r.ctx.settings.restAggregates].join('\u0001');
+  let node: Node | null = null;
+  const q = await withCatalog(r, (cat) => {
+    if (shape) return readFor(cat, key, shape, () => planRead(cat, r, name), () => planRead(cat, r, name, shape.marked));
+    const planned = planRead(cat, r, name);
+    node = planned.node;
+    return planned;
+  });
+  const counted: Node | null = node;
+  const rows = await inTx(r, counted && needsPlan(r)
+    ? async (tx) => countedTotal(r, tx, await runRows(tx, q.sql, q.params), () => {
+      const p = new Params();
+      return { sql: countedSql(counted, p), params: p.values };
+    })
+    : (tx) => runRows(tx, q.sql, q.params));
   if (r.media.kind === 'object' && rows.n !== 1) throw notOneRow(rows.n);
-  return rowsAnswer(r, readStatus(rows, offset), rows, offset, r.method === 'HEAD');
+  return rowsAnswer(r, readStatus(rows, q.offset), rows, q.offset, r.method === 'HEAD');
 }
 
 /**

@@ -2,11 +2,12 @@
 // their content type in the header. Raw bytes go straight from the socket to a temp file, hashed
 // on the way; a multipart body is read whole and parsed, then written the same way.
 import { createHash } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { jsonTooDeep } from '../http';
 import type { ObjectDisk } from './disk';
 import { invalidRequest, tooLarge } from './errors';
+import { type Pieces, piecesFor } from './pieces';
 
 /** The store's own cap on one object, whatever a bucket allows (the hosted default). */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -71,62 +72,90 @@ async function writeBytes(disk: ObjectDisk, data: Buffer): Promise<{ tmp: string
   return { tmp: await disk.writeTemp(data), md5 };
 }
 
-/** How much of a raw body is held before it is written out: a small file goes in one write. */
-const WRITE_BATCH = 4 * 1024 * 1024;
+/**
+ * A raw body up to this size is read before its bucket's limit is asked for, so that the lookup
+ * runs while the body's last pieces are written and hashed; a larger one asks once it gets there.
+ */
+const READ_BEFORE_LIMIT = 4 * 1024 * 1024;
+/** How much of a raw body may wait in memory for the disk before reading pauses. */
+const MAX_HELD = 4 * 1024 * 1024;
+/** The socket's chunks are gathered into pieces of this size, each written and hashed as one. */
+const PIECE = 256 * 1024;
 
 /**
- * Copies a raw body of at most `limit` bytes to a new temp file, hashing it on the way; past
- * the limit answers 413 (after dropping a bounded remainder) and leaves no file behind. The
- * socket's chunks are written as they came, a batch at a time, never joined into one buffer.
+ * Copies a raw body of at most the limit `limitOf` answers to a new temp file, hashing it on the
+ * way; past the limit answers 413 (after dropping a bounded remainder) and leaves no file behind.
+ * Each piece of the body is written at its place as soon as it is whole, never the whole body at
+ * once, so the disk works while the rest is still being read.
  */
-async function streamToTemp(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
+async function streamToTemp(req: IncomingMessage, limitOf: () => Promise<number>, disk: ObjectDisk): Promise<{ tmp: string; size: number; md5: string }> {
   const declared = Number(req.headers['content-length']);
+  let limit = MAX_UPLOAD_BYTES;
+  let known = false;
+  const learn = async () => {
+    if (known) return;
+    limit = Math.min(limit, await limitOf());
+    known = true;
+  };
+  if (Number.isFinite(declared) && declared > READ_BEFORE_LIMIT) await learn();
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
-  const tmp = await disk.tempFile();
-  const file = await open(tmp, 'wx', 0o600);
-  const hash = createHash('md5');
-  let size = 0;
-  let batch: Buffer[] = [];
-  let held = 0;
-  const flush = async () => {
-    // writev may write less than it was given; what is left goes again.
-    while (batch.length) {
-      const { bytesWritten } = await file.writev(batch);
-      let n = bytesWritten;
-      while (batch.length && n >= batch[0].length) n -= batch.shift()!.length;
-      if (n > 0) batch[0] = batch[0].subarray(n);
+  // The temp file is opened while the first chunks come in; the first piece waits for it.
+  const creating = disk.createTemp();
+  type Opened = { tmp: string; file: FileHandle; out: Pieces | null };
+  let opened: Opened | null = null;
+  const sink = async () => {
+    if (!opened) {
+      const { tmp, file } = await creating;
+      opened = { tmp, file, out: piecesFor(file, declared) };
     }
-    held = 0;
+    return opened as Opened & { out: Pieces };
+  };
+  let size = 0;
+  let piece: Buffer[] = [];
+  let pieceBytes = 0;
+  const put = async () => {
+    const { out } = await sink();
+    if (pieceBytes === 0) return;
+    out.put(piece.length === 1 ? piece[0] : Buffer.concat(piece, pieceBytes));
+    piece = [];
+    pieceBytes = 0;
+    if (out.held >= MAX_HELD) await out.drained(MAX_HELD / 2);
   };
   try {
     for await (const chunk of req) {
       const buf = chunk as Buffer;
       size += buf.length;
+      if (size > READ_BEFORE_LIMIT) await learn();
       if (size > limit) {
-        batch = [];
         if (size > limit + DRAIN_ALLOWANCE) break;
         continue;
       }
-      hash.update(buf);
-      batch.push(buf);
-      held += buf.length;
-      if (held >= WRITE_BATCH) await flush();
+      piece.push(buf);
+      pieceBytes += buf.length;
+      if (pieceBytes >= PIECE) await put();
     }
+    await put();
+    await learn();
     if (size > limit) throw tooLarge();
-    await flush();
+    const { tmp, file, out } = await sink();
+    const md5 = await out.finish();
     await file.close();
-    return { tmp, size, md5: hash.digest('hex') };
+    return { tmp, size, md5 };
   } catch (err) {
-    await file.close().catch(() => undefined);
-    await disk.discard(tmp);
+    // What is under way ends before its file is closed and removed.
+    const made = (opened as Opened | null) ?? (await creating.then((c): Opened => ({ ...c, out: null }), () => null));
+    await made?.out?.abort();
+    await made?.file.close().catch(() => undefined);
+    if (made) await disk.discard(made.tmp);
     throw err;
   }
 }
 
-/** Reads an upload of at most `limit` file bytes into a temp file of `disk`. */
-export async function readUpload(req: IncomingMessage, limit: number, disk: ObjectDisk): Promise<Upload> {
+/** Reads an upload of at most the `limitOf` file bytes into a temp file of `disk`. */
+export async function readUpload(req: IncomingMessage, limitOf: () => Promise<number>, disk: ObjectDisk): Promise<Upload> {
   const type = String(req.headers['content-type'] ?? '');
   if (/^multipart\/form-data\s*;/i.test(type)) {
+    const limit = await limitOf();
     const raw = await readLimited(req, limit + MULTIPART_ALLOWANCE);
     let form: FormData;
     try {
@@ -152,7 +181,7 @@ export async function readUpload(req: IncomingMessage, limit: number, disk: Obje
       userMetadata,
     };
   }
-  const body = await streamToTemp(req, limit, disk);
+  const body = await streamToTemp(req, limitOf, disk);
   const header = req.headers['x-metadata'];
   let userMetadata: Record<string, unknown> | null = null;
   try {

@@ -5,7 +5,7 @@ import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
 import { asCaller, callerClaims, ownerOf } from './caller';
 import { ObjectDisk } from './disk';
-import { bucketNotFound, invalidRequest, mimeNotAllowed, routeNotFound, StorageError } from './errors';
+import { bucketNotFound, invalidRequest, mimeNotAllowed, objectNotFound, routeNotFound, StorageError } from './errors';
 import { checkBucketName } from './paths';
 import { MAX_UPLOAD_BYTES } from './body';
 
@@ -32,14 +32,29 @@ async function selectBuckets(db: Queryable, where: string, params: unknown[], ta
   return rows.map((r) => JSON.parse(r.j) as Bucket);
 }
 
+/** What an object call needs of its bucket. */
+export type BucketRules = Pick<Bucket, 'id' | 'public' | 'file_size_limit' | 'allowed_mime_types'>;
+
 /** The bucket of an object call, read by the store itself: its limits apply whoever calls. */
-export async function findBucket(ctx: BackendContext, name: string): Promise<Bucket> {
-  const [bucket] = await selectBuckets(ctx.db, 'where b.id = $1', [checkBucketName(name)]);
-  if (!bucket) throw bucketNotFound();
-  return bucket;
+export async function findBucket(ctx: BackendContext, name: string): Promise<BucketRules> {
+  const { rows } = await ctx.db.query<{ id: string; public: boolean; file_size_limit: string | null; allowed_mime_types: string[] | null }>(
+    `select b.id, b.public, b.file_size_limit::text as file_size_limit, b.allowed_mime_types from storage.buckets b where b.id = $1`,
+    [checkBucketName(name)]);
+  const b = rows[0];
+  if (!b) throw bucketNotFound();
+  return { ...b, file_size_limit: b.file_size_limit === null ? null : Number(b.file_size_limit) };
 }
 
-export function uploadLimit(bucket: Bucket): number {
+/**
+ * The answer for an object that was not found: a read looks for the object first, as its row
+ * can only be there in a bucket that is, and asks for the bucket only when the row was missing.
+ */
+export async function notFoundIn(ctx: BackendContext, bucketId: string): Promise<StorageError> {
+  await findBucket(ctx, bucketId);
+  return objectNotFound();
+}
+
+export function uploadLimit(bucket: BucketRules): number {
   const own = bucket.file_size_limit;
   return own && own > 0 ? Math.min(own, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
 }
@@ -48,7 +63,7 @@ const MIME = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
 const MIME_PATTERN = /^([a-z0-9!#$&^_.+-]+|\*)\/([a-z0-9!#$&^_.+-]+|\*)$/;
 
 /** Refuses a content type the bucket does not take; `image/*` style entries match a whole family. */
-export function checkMime(bucket: Bucket, contentType: string) {
+export function checkMime(bucket: BucketRules, contentType: string) {
   const base = contentType.split(';')[0].trim().toLowerCase();
   if (contentType.length > 255 || !MIME.test(base)) throw mimeNotAllowed(contentType.slice(0, 100));
   const allowed = bucket.allowed_mime_types;

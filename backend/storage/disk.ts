@@ -1,7 +1,7 @@
 // Object bytes on disk: <data>/storage/<bucket>/<path>. New bytes go to a temp file first and are
 // renamed into place only once their row is written, inside the row's transaction.
 import { randomUUID } from 'node:crypto';
-import { type FileHandle, mkdir, open, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { invalidKey, pathInTheWay } from './errors';
 import { checkBucketName, isValidKey } from './paths';
@@ -29,16 +29,30 @@ export class ObjectDisk {
     return file;
   }
 
-  /** A new, not yet written temp file's path. */
-  async tempFile(): Promise<string> {
-    await mkdir(this.tmpDir, { recursive: true });
-    return path.join(this.tmpDir, randomUUID());
+  /** A new temp file, open for writing; its folder is made when it is missing. */
+  async createTemp(): Promise<{ tmp: string; file: FileHandle }> {
+    const tmp = path.join(this.tmpDir, randomUUID());
+    const create = () => open(tmp, 'wx', 0o600);
+    try {
+      return { tmp, file: await create() };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      await mkdir(this.tmpDir, { recursive: true });
+      return { tmp, file: await create() };
+    }
   }
 
   async writeTemp(data: Buffer): Promise<string> {
-    const file = await this.tempFile();
-    await writeFile(file, data, { mode: 0o600 });
-    return file;
+    const { tmp, file } = await this.createTemp();
+    try {
+      await file.writeFile(data);
+    } catch (err) {
+      await file.close().catch(() => undefined);
+      await this.discard(tmp);
+      throw err;
+    }
+    await file.close();
+    return tmp;
   }
 
   async discard(tmp: string): Promise<void> {
@@ -68,12 +82,20 @@ export class ObjectDisk {
     return removed;
   }
 
-  /** Moves a temp file to the object's place; a file or folder in the way answers 409. */
+  /**
+   * Moves a temp file to the object's place, making its folders when they are missing; a file or
+   * folder in the way answers 409.
+   */
   async place(tmp: string, bucket: string, key: string): Promise<void> {
     const file = this.filePath(bucket, key);
     try {
-      await mkdir(path.dirname(file), { recursive: true });
-      await rename(tmp, file);
+      try {
+        await rename(tmp, file);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+        await mkdir(path.dirname(file), { recursive: true });
+        await rename(tmp, file);
+      }
     } catch (err) {
       await this.prune(path.dirname(file), this.bucketDir(bucket));
       const code = (err as NodeJS.ErrnoException).code;

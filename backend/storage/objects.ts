@@ -2,18 +2,18 @@
 // migrations decide; the bytes move into place only after their row is written.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Queryable } from '../db/types';
 import { type BackendContext, readJson, sendJson } from '../http';
 import type { JwtClaims } from '../jwt';
 import { readUpload } from './body';
-import { checkMime, findBucket, uploadLimit } from './buckets';
+import { type BucketRules, checkMime, findBucket, notFoundIn, uploadLimit } from './buckets';
 import { asCaller, callerClaims, ownerOf } from './caller';
+import { objectExistsFor, objectSeenAs, type WriteMode, writeReady, writeRowAs } from './caller-statements';
 import { ObjectDisk } from './disk';
-import { invalidRequest, objectNotFound, refused, tooLarge } from './errors';
-import { checkKey } from './paths';
-import { OBJECT_JSON, type ObjectMetadata, type ObjectRow, selectObject, serveObject } from './serve';
+import { fromDbError, invalidRequest, objectNotFound, refused, tooLarge } from './errors';
+import { checkBucketName, checkKey } from './paths';
+import { dropOpening, OBJECT_JSON, type ObjectMetadata, type ObjectRow, openEarly, selectObject, serveObject } from './serve';
 
-export type WriteMode = 'create' | 'upsert' | 'update';
+export type { WriteMode } from './caller-statements';
 
 /**
  * Why a write or removal found no row: refused when the caller may see the object, absent when
@@ -21,52 +21,27 @@ export type WriteMode = 'create' | 'upsert' | 'update';
  * learns of another school's objects by trying to change them.
  */
 async function noRowAnswer(ctx: BackendContext, claims: JwtClaims, bucket: string, name: string) {
-  const seen = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket, name));
+  const seen = await objectExistsFor(ctx.db, claims, bucket, name);
   return seen ? refused() : objectNotFound();
-}
-
-type RowValues = { id: string; bucket: string; name: string; owner: string | null; ownerId: string | null; metadata: string; userMetadata: string | null };
-
-/** Writes the row as the caller; answers its id, or null when no row was there to update. */
-async function writeRow(tx: Queryable, mode: WriteMode, v: RowValues): Promise<string | null> {
-  const params = [v.id, v.bucket, v.name, v.owner, v.ownerId, v.metadata, v.userMetadata];
-  if (mode === 'create') {
-    // No RETURNING: an insert-only policy (a drop box) must be enough to upload.
-    await tx.query(
-      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
-       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)`, params);
-    return v.id;
-  }
-  if (mode === 'upsert') {
-    const { rows } = await tx.query<{ id: string }>(
-      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
-       values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb)
-       on conflict (bucket_id, name) do update set
-         owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-         user_metadata = excluded.user_metadata, updated_at = now(), last_accessed_at = now()
-       returning id::text as id`, params);
-    return rows[0]?.id ?? null;
-  }
-  const { rows } = await tx.query<{ id: string }>(
-    `update storage.objects set owner = $3, owner_id = $4, metadata = $5::jsonb, user_metadata = $6::jsonb,
-       updated_at = now(), last_accessed_at = now()
-     where bucket_id = $1 and name = $2
-     returning id::text as id`, params.slice(1));
-  return rows[0]?.id ?? null;
 }
 
 /** POST (create, or replace with `x-upsert: true`) and PUT (replace an existing object). */
 export async function writeObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, mode: WriteMode) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const limit = uploadLimit(bucket);
+  checkBucketName(bucketName);
+  // Asked for by the reading of the body, when it needs the limit (see readUpload).
+  const rules: { bucket?: BucketRules } = {};
+  const limitOf = async () => uploadLimit((rules.bucket ??= await findBucket(ctx, bucketName)));
   const disk = new ObjectDisk(ctx.settings.dataDir);
-  const upload = await readUpload(req, limit, disk);
+  const upload = await readUpload(req, limitOf, disk);
+  const bucket = rules.bucket!;
+  const limit = uploadLimit(bucket);
   const tmp = upload.tmp;
   const size = upload.size;
   const { owner, ownerId } = ownerOf(claims);
   let id: string | null;
+  let placed = false;
   try {
     if (size > limit) throw tooLarge();
     checkMime(bucket, upload.contentType);
@@ -79,17 +54,21 @@ export async function writeObject(ctx: BackendContext, req: IncomingMessage, res
       contentLength: size,
       httpStatusCode: 200,
     };
-    id = await asCaller(ctx, claims, async (tx) => {
-      const rowId = await writeRow(tx, mode, {
+    await writeReady(ctx.db, mode);
+    id = await ctx.db.transaction(async (tx) => {
+      const rowId = await writeRowAs(ctx.db, tx, claims, mode, {
         id: randomUUID(), bucket: bucket.id, name: key, owner, ownerId,
         metadata: JSON.stringify(metadata), userMetadata: upload.userMetadata ? JSON.stringify(upload.userMetadata) : null,
       });
       // A failed move throws, which rolls the row back with it.
-      if (rowId !== null) await disk.place(tmp, bucket.id, key);
+      if (rowId !== null) {
+        await disk.place(tmp, bucket.id, key);
+        placed = true;
+      }
       return rowId;
-    });
+    }).catch((err) => { throw fromDbError(err); });
   } finally {
-    await disk.discard(tmp);
+    if (!placed) await disk.discard(tmp);
   }
   if (id === null) throw await noRowAnswer(ctx, claims, bucket.id, key);
   sendJson(res, 200, { Id: id, Key: `${bucket.id}/${key}` });
@@ -132,10 +111,17 @@ export async function removeObject(ctx: BackendContext, req: IncomingMessage, re
 export async function downloadObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string, query: URLSearchParams) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
-  if (!row) throw objectNotFound();
-  await serveObject(ctx, req, res, row, query);
+  const bucket = checkBucketName(bucketName);
+  const opening = openEarly(ctx, bucket, key);
+  const row = await objectSeenAs(ctx.db, claims, bucket, key).catch((err) => {
+    dropOpening(opening);
+    throw err;
+  });
+  if (!row) {
+    dropOpening(opening);
+    throw await notFoundIn(ctx, bucket);
+  }
+  await serveObject(ctx, req, res, row, query, opening);
 }
 
 /** GET/HEAD /object/public/<bucket>/<path>: public buckets only, no token needed. */
@@ -153,9 +139,9 @@ export async function servePublic(ctx: BackendContext, req: IncomingMessage, res
 export async function objectInfo(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketName: string, key: string) {
   checkKey(key);
   const claims = callerClaims(ctx, req);
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
-  if (!row) throw objectNotFound();
+  const bucket = checkBucketName(bucketName);
+  const row = await objectSeenAs(ctx.db, claims, bucket, key);
+  if (!row) throw await notFoundIn(ctx, bucket);
   const m = row.metadata ?? {};
   sendJson(res, 200, {
     id: row.id, name: row.name, version: null, bucket_id: row.bucket_id, size: m.size ?? null,

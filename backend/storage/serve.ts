@@ -80,14 +80,29 @@ function etagMatches(header: string | undefined, etag: string | undefined): bool
   });
 }
 
+type Opening = Promise<{ file: FileHandle; size: number } | null>;
+
+/**
+ * An object's file opened while its row is read, so the disk's round trips are not waited for
+ * after the database's; hand it to `serveObject`, or to `dropOpening` when the row is not there.
+ */
+export function openEarly(ctx: { settings: { dataDir: string } }, bucket: string, key: string): Opening {
+  return new ObjectDisk(ctx.settings.dataDir).openFile(bucket, key).catch(() => null);
+}
+
+export function dropOpening(opening: Opening): void {
+  void opening.then((o) => o?.file.close().catch(() => undefined));
+}
+
 export async function serveObject(
   ctx: { settings: { dataDir: string } },
   req: IncomingMessage,
   res: ServerResponse,
   row: ObjectRow,
   query: URLSearchParams,
+  opening: Opening = openEarly(ctx, row.bucket_id, row.name),
 ) {
-  const opened = await new ObjectDisk(ctx.settings.dataDir).openFile(row.bucket_id, row.name);
+  const opened = await opening;
   if (!opened) throw objectNotFound();
   // Whatever way the answer ends, the file is closed once.
   let file: FileHandle | null = opened.file;
@@ -145,9 +160,11 @@ async function send(req: IncomingMessage, res: ServerResponse, row: ObjectRow, q
     res.end();
     return;
   }
-  const length = range ? range.end - range.start + 1 : size;
-  // Large reads: a file of a few megabytes goes out in a few writes, not in 64 kB pieces.
-  const stream = take().createReadStream({ ...(range ?? {}), highWaterMark: Math.min(Math.max(length, 64 * 1024), STREAM_CHUNK), autoClose: true });
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = end - start + 1;
+  // Large reads: a file of a few megabytes goes out in a few writes, not in 64 kB pieces. The
+  // read stops at the known end, with no further read to find it.
+  const stream = take().createReadStream({ start, end, highWaterMark: Math.min(Math.max(length, 64 * 1024), STREAM_CHUNK), autoClose: true });
   res.writeHead(status, headers);
   await new Promise<void>((resolve) => {
     stream.on('error', () => { res.destroy(); resolve(); });

@@ -3,11 +3,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type BackendContext, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
-import { findBucket } from './buckets';
+import { findBucket, notFoundIn } from './buckets';
 import { asCaller, callerClaims } from './caller';
-import { invalidRequest, objectNotFound, StorageError } from './errors';
-import { checkKey, isValidKey } from './paths';
-import { selectObject, serveObject } from './serve';
+import { objectExistsFor } from './caller-statements';
+import { invalidRequest, StorageError } from './errors';
+import { checkBucketName, checkKey, isValidKey } from './paths';
+import { dropOpening, openEarly, selectObject, serveObject } from './serve';
 
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600;
 
@@ -30,10 +31,9 @@ export async function signOne(ctx: BackendContext, req: IncomingMessage, res: Se
   checkKey(key);
   const claims = callerClaims(ctx, req);
   const expiresIn = expiresInOf(await readJson(req));
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await asCaller(ctx, claims, (tx) => selectObject(tx, bucket.id, key));
-  if (!row) throw objectNotFound();
-  sendJson(res, 200, { signedURL: signedPath(ctx, bucket.id, key, expiresIn) });
+  const bucket = checkBucketName(bucketName);
+  if (!(await objectExistsFor(ctx.db, claims, bucket, key))) throw await notFoundIn(ctx, bucket);
+  sendJson(res, 200, { signedURL: signedPath(ctx, bucket, key, expiresIn) });
 }
 
 /** POST /object/sign/<bucket> {expiresIn, paths}: one entry per path, in order. */
@@ -73,8 +73,14 @@ export async function serveSigned(ctx: BackendContext, req: IncomingMessage, res
   if (claims.url !== `${bucketName}/${key}`) {
     throw new StorageError(400, 'InvalidSignature', 'The link does not match its signature');
   }
-  const bucket = await findBucket(ctx, bucketName);
-  const row = await selectObject(ctx.db, bucket.id, key);
-  if (!row) throw objectNotFound();
-  await serveObject(ctx, req, res, row, query);
+  const opening = openEarly(ctx, checkBucketName(bucketName), key);
+  const row = await selectObject(ctx.db, bucketName, key).catch((err) => {
+    dropOpening(opening);
+    throw err;
+  });
+  if (!row) {
+    dropOpening(opening);
+    throw await notFoundIn(ctx, bucketName);
+  }
+  await serveObject(ctx, req, res, row, query, opening);
 }

@@ -20,7 +20,7 @@ async function signedUp(request: APIRequestContext, stack: Stack, email: string,
   const schools = (await (await request.get(`${stack.backendUrl}/rest/v1/schools?select=id&registration_enabled=eq.true&limit=1`, {
     headers: { apikey: stack.anonKey },
   })).json()) as { id: string }[];
-  const answer = await request.post(`${stack.siteUrl}/api/bridge/auth/signup`, {
+  const answer = await request.post(`${stack.nodeSiteUrl}/api/bridge/auth/signup`, {
     data: { email, password, firstName: 'Noor', lastName: 'Vale', middleName: '', role: 'teacher', schoolId: schools[0].id, studentId: '', facultyId: 'F-1', isLibrarian: false },
   });
   expect(await answer.json()).toMatchObject({ success: true });
@@ -30,7 +30,7 @@ async function signedUp(request: APIRequestContext, stack: Stack, email: string,
 /** The site address the confirmation mail's link leads to, carrying its one-time code. */
 async function appLinkFor(request: APIRequestContext, stack: Stack, email: string): Promise<string> {
   const mails = (await (await request.get(`${stack.backendUrl}/mail/messages.json`)).json()) as { to: string; links: string[] }[];
-  const hop = await request.get(mails.find((m) => m.to === email)!.links[0], { maxRedirects: 0 });
+  const hop = await request.get(stack.nodeUrl(mails.find((m) => m.to === email)!.links[0]), { maxRedirects: 0 });
   const location = hop.headers()['location'];
   expect(location).toContain('/auth/callback');
   expect(location).toContain('code=');

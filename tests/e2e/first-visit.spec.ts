@@ -146,22 +146,43 @@ test('on a phone the library shows book titles on up to two lines and its whole 
   }
 });
 
-test('while a Home loads its frame is there: before the script runs, and the rank card\'s wait looks like the kit\'s', async ({ signInAs }) => {
-  // The page as the server sends it, before any script: each widget's frame, not a blank area.
+test('while a Home loads its frame is there: the neutral loading state before the script runs, then each widget\'s place; the grade widgets\' wait looks like the kit\'s', async ({ signInAs }) => {
   for (const [role, path] of [['admin', '/admin/home'], ['teacher', '/teacher/home']] as const) {
-    const person = await signInAs(role, { site: 'browser', contextOptions: { viewport: DESKTOP, javaScriptEnabled: false } });
+    // The page as the server sends it, before any script: whose Home it is waits for the own
+    // profile, which only the script reads, so it is the neutral loading state, not a blank area.
+    const before = await signInAs(role, { site: 'browser', contextOptions: { viewport: DESKTOP, javaScriptEnabled: false } });
+    await before.page.goto(path);
+    await expect(before.page.getByRole('status').filter({ hasText: 'Loading...' }), role).toBeVisible();
+
+    // Once the profile is known and the Home's own data is still on its way: each widget's frame.
+    const person = await signInAs(role, { site: 'browser', contextOptions: { viewport: DESKTOP } });
+    const layout = await hold(person.page, new RegExp(`/rest/v1/${role}_dashboard_prefs\\?`));
     await person.page.goto(path);
-    await expect(person.page.getByRole('status', { name: 'Loading your Home' }), role).toBeVisible();
+    const frame = person.page.getByRole('status', { name: 'Loading your Home' });
+    await expect(frame, role).toBeVisible();
+    await expect.poll(() => layout.held.length, role).toBeGreaterThan(0);
+    layout.release();
+    await expect(frame, role).toHaveCount(0);
   }
 
+  // The student's Home waits for the same own profile, so its rank card is drawn filled; the
+  // widgets that wait on the grades wait with the kit's loading state.
   const student = await signInAs('student', { site: 'browser', contextOptions: { viewport: DESKTOP } });
-  const profile = await hold(student.page, new RegExp(`/rest/v1/profiles\\?.*user_id=eq\\.${student.session.user.id}`));
-  await student.page.goto('/student/home');
-  const card = student.page.getByRole('region', { name: 'Your rank' });
-  await expect(card.getByRole('status', { name: 'Loading' })).toBeVisible();
-  await expect(card.getByText('Loading...')).toBeVisible();
+  const { page } = student;
+  const profile = await hold(page, new RegExp(`/rest/v1/profiles\\?.*user_id=eq\\.${student.session.user.id}`));
+  const grades = await hold(page, /\/rest\/v1\/grade_entries\?/);
+  await page.goto('/student/home');
+  const card = page.getByRole('region', { name: 'Your rank' });
+  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
+  await expect(card).toHaveCount(0);
   profile.release();
-  await expect(card.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+  await expect(card.getByRole('img', { name: /rank$/ })).toBeVisible();
+  await expect(card.getByRole('status')).toHaveCount(0);
+  const stats = page.getByRole('region', { name: 'Subject Stats' });
+  await expect(stats.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await expect(stats.getByText('Loading...')).toBeVisible();
+  grades.release();
+  await expect(stats.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 });
 
 test('in the Home editor one arrow press moves a widget one place, as the instructions on screen say', async ({ signInAs }) => {

@@ -103,9 +103,11 @@ test('a private profile opens to a friend, to staff and to no one else; the teac
   await expect(card.getByRole('button', { name: 'Add Friend', exact: true })).toBeVisible();
   expect(await friendshipsOf(stack, classmate)).toEqual([]);
 
-  // A teacher sees the private student in full, without being a friend.
-  await teacher.page.goto('/student/search');
-  const seenByStaff = await openCard(teacher.page, 'Aiko', shy.fullName);
+  // A teacher sees the private student in full, without being a friend. Staff have no people
+  // search of their own; they meet a student on the full profile, the one student page open to them.
+  await teacher.page.goto(`/student/profile/view?id=${shy.id}`);
+  await expect(teacher.page.getByRole('heading', { level: 1, name: shy.fullName })).toBeVisible();
+  const seenByStaff = teacher.page.getByRole('main');
   await expect(seenByStaff.getByText(BIO)).toBeVisible();
   await expect(seenByStaff.getByText(PLACEMENT)).toBeVisible();
   await expect(seenByStaff.getByText('Private profile')).toHaveCount(0);

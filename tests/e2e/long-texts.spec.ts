@@ -44,9 +44,10 @@ async function seedLongWords(stack: Stack, aiko: Person, mateo: Person): Promise
   await must('Daniel', admin.from('profiles').update({ last_name: word('Teachername'), favorite_subject: word('Teaches') })
     .eq('id', teacherId).select('id'));
 
+  // A post's title is the longest the backend takes (150).
   const posts = await must('posts', admin.from('school_feed_posts').select('id').order('created_at'));
   for (const [i, { id }] of (posts as { id: string }[]).entries()) {
-    await must('post', admin.from('school_feed_posts').update({ title: word(`Posttitle${i}`), body: word(`Postbody${i}`) }).eq('id', id).select('id'));
+    await must('post', admin.from('school_feed_posts').update({ title: word(`Posttitle${i}`, 150), body: word(`Postbody${i}`) }).eq('id', id).select('id'));
   }
 
   const books = await must('books', admin.from('library_books').select('id, title, borrowed_by').order('title'));

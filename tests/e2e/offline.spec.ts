@@ -22,10 +22,11 @@ const CODE_OF = {
  * Keeps every script file holding one of `markers` from arriving, as a dropped connection would,
  * until released: the page meets the overlays' code missing even though it loaded online.
  */
-async function holdBackCode(context: BrowserContext, markers: string[]) {
+async function holdBackCode(context: BrowserContext, stack: Stack, markers: string[]) {
   let held = true;
   await context.route('**/_next/static/chunks/**', async (route) => {
-    const response = await route.fetch();
+    // Fetched from Node, which reaches the site at the slot's address rather than its name.
+    const response = await route.fetch({ url: stack.nodeUrl(route.request().url()) });
     const body = await response.text();
     if (held && markers.some((m) => body.includes(m))) return route.abort('internetdisconnected');
     return route.fulfill({ response, body });
@@ -40,9 +41,9 @@ async function settledHome(page: Page) {
 
 const header = (page: Page) => page.getByRole('banner');
 
-test('offline, code loaded on first use says so and the page stands; back online the same taps open it', async ({ signInAs }) => {
+test('offline, code loaded on first use says so and the page stands; back online the same taps open it', async ({ signInAs, stack }) => {
   const { page, context } = await signInAs('student', { site: 'browser', serviceWorkers: 'block', contextOptions: { viewport: PHONE } });
-  const code = await holdBackCode(context, Object.values(CODE_OF));
+  const code = await holdBackCode(context, stack, Object.values(CODE_OF));
   await settledHome(page);
   await context.setOffline(true);
 
@@ -71,10 +72,10 @@ test('offline, code loaded on first use says so and the page stands; back online
   }
 });
 
-test('offline, a write whose code never arrived says the store\'s failure sentence; back online the same write lands', async ({ signInAs }) => {
+test('offline, a write whose code never arrived says the store\'s failure sentence; back online the same write lands', async ({ signInAs, stack }) => {
   const { page, context } = await signInAs('student', { site: 'browser', serviceWorkers: 'block', contextOptions: { viewport: WIDE } });
   // The habits store's writes, which the home's habit widget ticks through.
-  const code = await holdBackCode(context, ['pause_habit']);
+  const code = await holdBackCode(context, stack, ['pause_habit']);
   await settledHome(page);
   const widget = page.getByRole('region', { name: 'Habit Tracker' });
   await context.setOffline(true);
@@ -120,7 +121,7 @@ async function startOffline(context: BrowserContext, stack: Stack) {
   // them from the backend on loopback once the connection is back.
   await context.grantPermissions(['local-network-access'], { origin: stack.siteUrl });
   await context.setOffline(true);
-  await context.route(`${stack.siteUrl}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${stack.siteUrl}/**`, async (route) => route.fulfill({ response: await route.fetch({ url: stack.nodeUrl(route.request().url()) }) }));
   return async () => {
     // Answers still on their way are handed over before the network takes over again.
     await context.unrouteAll({ behavior: 'wait' });

@@ -16,7 +16,7 @@ const prepareFor = (site: Site) => (site === 'shell' ? (c: BrowserContext) => in
 async function holdProfileRead(page: Page, stack: Stack, userId: string) {
   const held: Route[] = [];
   let holding = true;
-  await page.route(`${stack.backendUrl}/rest/v1/profiles?**`, (route) => {
+  await page.route(`${stack.pageBackendUrl}/rest/v1/profiles?**`, (route) => {
     const own = new URL(route.request().url()).searchParams.get('user_id') === `eq.${userId}`;
     if (holding && own) held.push(route);
     else void route.continue();
