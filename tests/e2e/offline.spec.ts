@@ -26,10 +26,17 @@ async function holdBackCode(context: BrowserContext, stack: Stack, markers: stri
   let held = true;
   await context.route('**/_next/static/chunks/**', async (route) => {
     // Fetched from Node, which reaches the site at the slot's address rather than its name.
-    const response = await route.fetch({ url: stack.nodeUrl(route.request().url()) });
-    const body = await response.text();
+    let response, body;
+    try {
+      response = await route.fetch({ url: stack.nodeUrl(route.request().url()) });
+      body = await response.text();
+    } catch {
+      // The page went (the test's end, or a fetch ahead the page no longer waits for) while its
+      // file was on the way: nothing is left to answer.
+      return route.abort().catch(() => {});
+    }
     if (held && markers.some((m) => body.includes(m))) return route.abort('internetdisconnected');
-    return route.fulfill({ response, body });
+    return route.fulfill({ response, body }).catch(() => {});
   });
   return { release: () => void (held = false) };
 }
