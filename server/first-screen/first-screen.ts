@@ -10,6 +10,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { SESSION_COOKIE } from '@/core/backend/session-cookie';
 import type { FirstScreen, PageSeeds } from '@/core/first-screen';
 import { lockedAccountPath, type Profile, type Role } from '@/core/profile/profile';
+import { VARIANT } from '@/core/config';
 import { cookieSession } from './session';
 
 /** How long the first screen may wait on the backend before the page goes out without it. */
@@ -33,6 +34,16 @@ export function clientFor(token: string): BackendClient | null {
   }) as unknown as BackendClient;
 }
 
+/**
+ * The request's session, in the build whose pages a server draws. The app's shell holds its pages
+ * on the device, where no server knows who is signed in, and starts each one on its own as it
+ * does offline.
+ */
+async function requestSession() {
+  if (VARIANT === 'shell') return null;
+  return cookieSession((await cookies()).get(SESSION_COOKIE)?.value);
+}
+
 /** The seeds a page's stores start from; each reads with the person's client and profile. */
 export type SeedReaders = Record<string, (client: BackendClient, profile: Profile) => Promise<unknown>>;
 
@@ -41,7 +52,7 @@ export type SeedReaders = Record<string, (client: BackendClient, profile: Profil
  * page's own seeds; one that fails leaves its store to load as usual.
  */
 export async function firstScreenFor(section: Role, readers: SeedReaders = {}): Promise<FirstScreen | null> {
-  const session = cookieSession((await cookies()).get(SESSION_COOKIE)?.value);
+  const session = await requestSession();
   if (!session) return null;
   const client = clientFor(session.token);
   if (!client) return null;
@@ -73,7 +84,7 @@ export type PageSeedReaders = Record<string, (client: BackendClient) => Promise<
  * render side by side). Seeds that fail or answer undefined are left to the page's own loads.
  */
 export async function pageSeedsFor(readers: PageSeedReaders): Promise<PageSeeds> {
-  const session = cookieSession((await cookies()).get(SESSION_COOKIE)?.value);
+  const session = await requestSession();
   const client = session ? clientFor(session.token) : null;
   if (!session || !client) return null;
   const seeds: Record<string, unknown> = {};
