@@ -44,6 +44,9 @@ async function expectKept(page: Page) {
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
 }
 
+// One test edits a shipped file that the others read: they take turns, on one worker.
+test.describe.configure({ mode: 'default' });
+
 test.describe('the terms and privacy pages', () => {
   test('both builds serve both pages from the content files, with a way back to the entry when opened on their own', async ({ browserSite, browser, stack }) => {
     const shellContext = await browser.newContext({ baseURL: stack.siteUrl, viewport: PHONE });

@@ -23,7 +23,17 @@ async function recordShows(context: BrowserContext) {
   });
 }
 
-const shows = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('vl-test-shows') ?? '[]') as Shown[]);
+/** The tab's record of shows; read again once a navigation under way (the leave for sign-in) lands. */
+async function shows(page: Page): Promise<Shown[]> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.evaluate(() => JSON.parse(sessionStorage.getItem('vl-test-shows') ?? '[]') as Shown[]);
+    } catch (err) {
+      if (attempt >= 4 || !/Execution context was destroyed|navigation/i.test(String(err))) throw err;
+      await page.waitForLoadState('domcontentloaded');
+    }
+  }
+}
 
 async function signInThroughForm(page: Page, site: 'shell' | 'browser', account: DemoAccount) {
   await page.goto('/login');
