@@ -56,7 +56,7 @@ export function CurrentSemesterCard({ semester, now }: { semester: Semester | nu
         <Pill variant="accent">{`${Math.round(p.pct * 100)}%`}</Pill>
       </div>
       <p className="text-sm font-semibold text-navy">{semesterName(semester)}</p>
-      <ProgressBar value={p.pct * 100} tone="accent" size="md" />
+      <ProgressBar value={p.pct * 100} tone="accent" size="md" label="Semester progress" />
       <p className="flex flex-wrap items-center justify-between gap-2 text-xs text-muted">
         <span>{semester.start_date}</span>
         <strong className="font-semibold text-navy">{p.label}</strong>
@@ -125,7 +125,7 @@ export function AcademicHealthWidget({ averages }: { averages: SchoolAverages })
                   <span className="truncate text-navy">{p.name}</span>
                   <span className="font-mono text-xs tabular-nums text-muted">{p.average.toFixed(1)}</span>
                 </span>
-                <ProgressBar value={p.average} tone="sealion" />
+                <ProgressBar value={p.average} tone="sealion" label={`${p.name} average`} />
               </li>
             ))}
           </ul>

@@ -129,7 +129,7 @@ export function renderTeacherWidget(id: string, d: TeacherWidgetData): ReactNode
                       ) : (
                         <span className="mt-1 flex items-center gap-2 text-xs text-muted">
                           Avg {row.average.toFixed(1)}
-                          <ProgressBar value={row.average} tone="sealion" className="flex-1" />
+                          <ProgressBar value={row.average} tone="sealion" className="flex-1" label={`${row.course.name} average`} />
                         </span>
                       )}
                     </span>

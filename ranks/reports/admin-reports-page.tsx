@@ -67,7 +67,7 @@ export function ReportBody({ report }: { report: Report<Profile> }) {
                 <span className="w-24 shrink-0">
                   <RankBadge rank={rank} size="sm" />
                 </span>
-                <ProgressBar value={percent} tone="accent" size="md" className="flex-1" />
+                <ProgressBar value={percent} tone="accent" size="md" className="flex-1" label={`${rank} rank share`} />
                 <span className="w-8 shrink-0 text-right font-mono text-sm tabular-nums text-navy">{count}</span>
               </li>
             ))}

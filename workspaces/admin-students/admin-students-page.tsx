@@ -184,7 +184,7 @@ function StudentPanel({
           rank && (
             <div className="flex w-32 flex-col items-center gap-1.5">
               <RankBadge rank={rank.current_rank} bar={rank.current_bar} exScore={rank.ex_score} size="sm" />
-              {rank.current_rank !== 'EX' && <ProgressBar value={rank.current_bar} tone="accent" size="sm" />}
+              {rank.current_rank !== 'EX' && <ProgressBar value={rank.current_bar} tone="accent" size="sm" label="Rank progress" />}
             </div>
           )
         }

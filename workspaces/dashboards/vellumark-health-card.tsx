@@ -85,7 +85,7 @@ export function VellumarkHealthCard({ ranks, title = 'Vellumark Health', topCoun
           </ul>
           <div className="flex items-center gap-3">
             <span className="shrink-0 text-[10px] font-semibold uppercase tracking-wider text-faint">Avg bar</span>
-            <ProgressBar value={summary.averageBar} tone="accent" className="flex-1" />
+            <ProgressBar value={summary.averageBar} tone="accent" className="flex-1" label="Average rank bar" />
             <span className="shrink-0 font-mono text-xs tabular-nums text-navy">{`${Math.round(summary.averageBar)}/100`}</span>
             <Pill variant="accent">{`${summary.ex} EX`}</Pill>
           </div>
