@@ -7,7 +7,7 @@ import { cx } from '@/core/ui/class-names';
 import { FOCUS_RING } from './classes';
 import { ADMIN_NAV, isActiveEntry, navFor, type NavEntry, type Role } from './nav';
 import { LogoutMark } from './nav-icons';
-import { SignOutSheet, useSignOutConfirm } from './sign-out';
+import { SignOutConfirmSheet, useSignOutConfirm } from './sign-out';
 import { NavIconWithDot } from './unread-messages-dot';
 
 /** Finds the fixed bottom bar (its `data-bottom-nav` mark), so an overlay can end at its top edge. */
@@ -17,7 +17,7 @@ const ITEM = 'flex min-h-11 min-w-14 shrink-0 flex-col items-center justify-cent
 
 function BottomBar({ entries, homeHref }: { entries: readonly NavEntry[]; homeHref: string }) {
   const path = usePathname() ?? '';
-  const { confirmOpen, setConfirmOpen, isLoggingOut, confirmLogout } = useSignOutConfirm();
+  const confirm = useSignOutConfirm();
 
   return (
     <div
@@ -55,8 +55,8 @@ function BottomBar({ entries, homeHref }: { entries: readonly NavEntry[]; homeHr
         })}
         <button
           type="button"
-          onClick={() => setConfirmOpen(true)}
-          disabled={isLoggingOut}
+          onClick={confirm.openConfirm}
+          disabled={confirm.isLoggingOut}
           aria-label="Log out"
           className={cx(ITEM, 'text-muted disabled:cursor-not-allowed disabled:opacity-50', FOCUS_RING)}
         >
@@ -65,12 +65,7 @@ function BottomBar({ entries, homeHref }: { entries: readonly NavEntry[]; homeHr
           <span aria-hidden="true" className="h-0.5 w-4" />
         </button>
       </nav>
-      <SignOutSheet
-        open={confirmOpen}
-        onClose={() => setConfirmOpen(false)}
-        isLoggingOut={isLoggingOut}
-        onConfirm={() => void confirmLogout()}
-      />
+      <SignOutConfirmSheet confirm={confirm} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { useRecheckWhenRestored } from '@/core/backend/restored-page';
 import { isValidRole, lockedAccountPath, type Profile, type Role, roleHomePath } from '@/core/profile/profile';
 import { useProfile } from '@/core/profile/use-profile';
 import { PageLoading } from '@/core/ui/loading-state';
-import { PROFILE_VIEW_PATH } from '@/social/profile-quick-view-model';
+import { PROFILE_VIEW_PATH } from '@/social/profile-paths';
 
 export type RoleGateDecision = { kind: 'wait' } | { kind: 'show' } | { kind: 'leave'; path: string };
 

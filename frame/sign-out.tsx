@@ -3,14 +3,15 @@
 // running in one place never disables another; each ends with a full page load to "/".
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { createBackendClient } from '@/core/backend/client';
-import { Sheet } from '@/core/ui/sheet';
-import { buttonClasses } from '@/core/ui/button';
+import { lazyModule } from '@/core/lazy-module';
+import { FirstUseNote, useFirstUseOpener } from '@/core/ui/first-use-opener';
 import { cx } from '@/core/ui/class-names';
 import { LogoutMark } from './nav-icons';
 import { leaveForEntry, signOutOnThisDevice } from '@/core/backend/sign-out-request';
 
-export const SIGN_OUT_SHEET_TEXT =
-  'You will need to sign in again to continue tracking progress, messages, and materials on this device.';
+// The confirmation sheet is needed only once someone asks to sign out: its code comes on that
+// first press (or while the page is idle), not with every page.
+const signOutSheet = lazyModule(() => import('./sign-out-sheet').then((m) => m.SignOutSheet));
 
 /**
  * One sign-out, at most one at a time. Once the sign-in is gone from this device the page is
@@ -36,17 +37,38 @@ function useSignOutRun(): { running: boolean; run: () => Promise<void> } {
 
 export type SignOutConfirm = {
   confirmOpen: boolean;
-  setConfirmOpen: (open: boolean) => void;
+  /** Opens the confirmation once its code is here; offline without it, a note says why. */
+  openConfirm: () => void;
+  closeConfirm: () => void;
   isLoggingOut: boolean;
   confirmLogout: () => Promise<void>;
+  /** The sentence of a confirmation that could not be opened, until dismissed. */
+  note: string | null;
+  dismissNote: () => void;
 };
 
 export function useSignOutConfirm(): SignOutConfirm {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const { running, run } = useSignOutRun();
+  const { open, note, dismiss } = useFirstUseOpener();
+  const openConfirm = useCallback(() => open(signOutSheet, 'the sign-out', () => setConfirmOpen(true)), [open]);
+  const closeConfirm = useCallback(() => setConfirmOpen(false), []);
   return useMemo(
-    () => ({ confirmOpen, setConfirmOpen, isLoggingOut: running, confirmLogout: run }),
-    [confirmOpen, running, run],
+    () => ({ confirmOpen, openConfirm, closeConfirm, isLoggingOut: running, confirmLogout: run, note, dismissNote: dismiss }),
+    [confirmOpen, openConfirm, closeConfirm, running, run, note, dismiss],
+  );
+}
+
+/** The confirmation of `useSignOutConfirm` while it is open, and the note of one that could not open. */
+export function SignOutConfirmSheet({ confirm }: { confirm: SignOutConfirm }) {
+  const Sheet = signOutSheet.loaded();
+  return (
+    <>
+      <FirstUseNote note={confirm.note} onClose={confirm.dismissNote} />
+      {confirm.confirmOpen && Sheet && (
+        <Sheet onClose={confirm.closeConfirm} isLoggingOut={confirm.isLoggingOut} onConfirm={() => void confirm.confirmLogout()} />
+      )}
+    </>
   );
 }
 
@@ -56,66 +78,14 @@ export function useImmediateSignOut(): { signingOut: boolean; signOut: () => Pro
   return { signingOut: running, signOut: run };
 }
 
-export function SignOutSheet({
-  open,
-  onClose,
-  isLoggingOut,
-  onConfirm,
-}: {
-  open: boolean;
-  onClose: () => void;
-  isLoggingOut: boolean;
-  onConfirm: () => void;
-}) {
-  if (!open) return null;
-  // Backdrop, Escape and back must not hide a sign-out that is already under way.
-  const requestClose = () => {
-    if (!isLoggingOut) onClose();
-  };
-  return (
-    <Sheet onClose={requestClose} align="sheet" maxWidth={448} ariaLabel="Sign out of Vellumark">
-      <div aria-hidden="true" className="mx-auto mb-5 h-1 w-10 rounded-full bg-accent sm:hidden" />
-      <p className="text-xs font-semibold uppercase tracking-widest text-accent">Log out</p>
-      <h2 className="mt-2 text-lg font-bold text-navy">Sign out of Vellumark?</h2>
-      <p className="mt-2 text-sm text-muted">{SIGN_OUT_SHEET_TEXT}</p>
-      <div className="mt-6 flex gap-3">
-        <button
-          type="button"
-          onClick={onClose}
-          disabled={isLoggingOut}
-          className={buttonClasses('outline', 'md', 'pill', 'min-h-11 flex-1')}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={onConfirm}
-          disabled={isLoggingOut}
-          aria-label="Confirm sign out of Vellumark"
-          aria-busy={isLoggingOut || undefined}
-          className={buttonClasses('primary', 'md', 'pill', 'min-h-11 flex-1')}
-        >
-          {isLoggingOut && (
-            <span
-              aria-hidden="true"
-              className="size-3.5 shrink-0 animate-spin rounded-full border-2 border-current border-t-transparent"
-            />
-          )}
-          Log out
-        </button>
-      </div>
-    </Sheet>
-  );
-}
-
 export function SignOutButton({ label = 'Log out', className = '' }: { label?: string; className?: string }) {
-  const { confirmOpen, setConfirmOpen, isLoggingOut, confirmLogout } = useSignOutConfirm();
+  const confirm = useSignOutConfirm();
   return (
     <>
       <button
         type="button"
-        onClick={() => setConfirmOpen(true)}
-        disabled={isLoggingOut}
+        onClick={confirm.openConfirm}
+        disabled={confirm.isLoggingOut}
         className={cx(
           'inline-flex min-h-11 items-center justify-center gap-2 rounded-full border border-base bg-surface px-5 text-sm font-semibold text-warn',
           'transition enabled:hover:bg-warn-soft enabled:active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-50',
@@ -126,12 +96,7 @@ export function SignOutButton({ label = 'Log out', className = '' }: { label?: s
         <LogoutMark size={16} />
         {label}
       </button>
-      <SignOutSheet
-        open={confirmOpen}
-        onClose={() => setConfirmOpen(false)}
-        isLoggingOut={isLoggingOut}
-        onConfirm={() => void confirmLogout()}
-      />
+      <SignOutConfirmSheet confirm={confirm} />
     </>
   );
 }

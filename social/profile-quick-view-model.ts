@@ -4,6 +4,7 @@
 import { effectiveEnrollmentStatus, type EffectiveEnrollmentStatus, type EnrollmentEntry } from '@/accounts/enrollment-status';
 import type { Profile } from '@/core/profile/profile';
 import type { RankState } from '@/ranks/rank-ladder';
+import { PROFILE_VIEW_PATH } from './profile-paths';
 
 /** What the card reads of the person: a profiles row as the school roster answers it. */
 export type QuickViewPerson = Pick<
@@ -52,8 +53,7 @@ export function messageHref(viewerRole: string | null | undefined, personId: str
   return `/${viewerRole || 'student'}/messages?with=${encodeURIComponent(personId)}`;
 }
 
-/** Another person's full profile: a student page that every role opens. */
-export const PROFILE_VIEW_PATH = '/student/profile/view';
+export { PROFILE_VIEW_PATH };
 
 export function fullProfileHref(personId: string): string {
   return `${PROFILE_VIEW_PATH}?id=${encodeURIComponent(personId)}`;
