@@ -8,20 +8,16 @@ import {
   BANNER_SAVE_ERROR,
   BANNER_UPLOAD_ERROR,
   type BannerState,
-  bannerObjectPath,
   clampFocalY,
   DEFAULT_BANNER_IMAGE,
   INITIAL_BANNER_STATE,
   loadBanner,
   loadBannerConfig,
-  resetBannerConfig,
-  saveBannerConfig,
-  saveBannerFocalY,
-  uploadBannerImage,
   withLoaded,
   withLoadFailed,
   withReset,
 } from './banner-store';
+import { bannerObjectPath, resetBannerConfig, saveBannerConfig, saveBannerFocalY, uploadBannerImage } from './banner/banner-writes';
 import { IMAGE_TYPE_ERROR, MEGABYTE } from './uploads';
 
 type Person = { schoolId: string; client: SupabaseClient };

@@ -2,7 +2,7 @@
 // the backend answered: a write the row rules refused (an error, or no row handed back) is a
 // failure, never a success. Reloading afterwards is the store's business.
 import type { BackendClient } from '@/core/backend/client';
-import { notifyAdminsWith } from '@/core/notifications-store';
+import { notifyAdminsWith } from '@/core/notifications/notification-writes';
 import type { Profile } from '@/core/profile/profile';
 import { type Course, type CourseEnrollment, type CourseRankCategory, type GradeDraft, type Semester, SUBMIT_FAILED } from './classroom-records';
 

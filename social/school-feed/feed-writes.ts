@@ -3,7 +3,7 @@
 // an image is removed only once a row stopped pointing at it. A write the row rules refuse
 // changes no row and answers no error, so every update and delete asks for its row back.
 import type { BackendClient } from '@/core/backend/client';
-import { notifyPostAudienceWith } from '@/core/notifications-store';
+import { notifyPostAudienceWith } from '@/core/notifications/notification-writes';
 import { schoolObjectPath } from '@/core/storage-paths';
 import { validateUpload } from '@/core/uploads';
 import { imageExtension, typedImageBody } from '@/core/uploads';

@@ -3,7 +3,7 @@
 // answers null when the write landed, or the sentence to show when it did not. A notification
 // that fails is only logged: the move itself has happened.
 import type { BackendClient } from '@/core/backend/client';
-import { createNotificationWith, notifyAdminsWith } from '@/core/notifications-store';
+import { createNotificationWith, notifyAdminsWith } from '@/core/notifications/notification-writes';
 import {
   acceptedNotice,
   completedNotice,
