@@ -25,7 +25,6 @@ import { useStudentPlacement } from '@/ranks/student-placement';
 import { placementLine, quickViewRank } from '../profile-quick-view-model';
 import { ProfileShowcaseTabs } from '../showcase/profile-showcase-tabs';
 import { useStories } from '../stories-store';
-import { AboutEditor } from './about-editor';
 import { FriendsCard } from './friends-card';
 import {
   type AboutTexts,
@@ -48,7 +47,6 @@ import {
   PHOTO_ACCEPT,
   VIEW_AS_STRIP,
 } from './own-profile-model';
-import { ProfileMoreMenu } from './profile-more-menu';
 import { StatBar } from './stat-bar';
 import { StatsRadarChart } from './stats-radar-chart';
 import { WardrobePanel } from './wardrobe-panel';
@@ -59,6 +57,9 @@ const friendsDialog = lazyModule(() => import('../friends/friends-dialog').then(
 const storyArchivePanel = lazyModule(() => import('../stories/story-archive').then((m) => m.StoryArchivePanel));
 const storyComposer = lazyModule(() => import('../stories/story-composer').then((m) => m.StoryComposer));
 const photoDialogs = lazyModule(() => import('./profile-photo-dialog'));
+// The menu and the about editor open on a press: their code comes then (or while the page is idle).
+const moreMenu = lazyModule(() => import('./profile-more-menu').then((m) => m.ProfileMoreMenu));
+const aboutEditor = lazyModule(() => import('./about-editor').then((m) => m.AboutEditor));
 const seasonHistoryPanel = lazyModule(() => import('./season-history-panel').then((m) => m.SeasonHistoryPanel));
 
 const SHEET_CODE = {
@@ -151,8 +152,10 @@ function OwnProfile({ profile }: { profile: Profile }) {
 
   async function toggleAbout() {
     if (!editing) {
-      setAboutMessage(null);
-      setEditing(true);
+      opener.open(aboutEditor, 'the profile editor', () => {
+        setAboutMessage(null);
+        setEditing(true);
+      });
       return;
     }
     setSavingAbout(true);
@@ -208,6 +211,8 @@ function OwnProfile({ profile }: { profile: Profile }) {
   const StoryArchivePanel = storyArchivePanel.loaded();
   const FriendsDialog = friendsDialog.loaded();
   const StoryComposer = storyComposer.loaded();
+  const ProfileMoreMenu = moreMenu.loaded();
+  const AboutEditor = aboutEditor.loaded();
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-4 py-6">
       {viewAs && (
@@ -234,12 +239,12 @@ function OwnProfile({ profile }: { profile: Profile }) {
                 type="button"
                 aria-haspopup="menu"
                 aria-expanded={menuOpen}
-                onClick={() => setMenuOpen((open) => !open)}
+                onClick={() => (menuOpen ? setMenuOpen(false) : opener.open(moreMenu, 'the menu', () => setMenuOpen(true)))}
                 className="flex min-h-11 items-center gap-1.5 rounded-full border border-base bg-surface px-3 text-xs font-semibold text-navy hover:border-accent-soft focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-accent"
               >
                 <IconMore size={14} /> More
               </button>
-              {menuOpen && (
+              {menuOpen && ProfileMoreMenu && (
                 <ProfileMoreMenu
                   profile={profile}
                   anchor={moreButton}
@@ -293,7 +298,7 @@ function OwnProfile({ profile }: { profile: Profile }) {
               )}
             </div>
 
-            {editing && !viewAs && (
+            {editing && !viewAs && AboutEditor && (
               <AboutEditor
                 name={name}
                 onName={setName}
