@@ -6,7 +6,8 @@ import Link from 'next/link';
 import { Suspense, useMemo, useState } from 'react';
 import { lazyModule } from '@/core/lazy-module';
 import { useHydrated } from '@/core/ui/use-hydrated';
-import { FirstUseSlot } from '@/core/ui/first-use-opener';
+import { FirstUseSlot, useFirstUseCode } from '@/core/ui/first-use-opener';
+import { OfflineAlert } from '@/core/ui/offline-notice';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconMegaphone, IconPlus } from '@/core/icons';
 import { Button, buttonClasses } from '@/core/ui/button';
@@ -16,9 +17,7 @@ import { useClassroomVellumark } from '@/ranks/classroom-store';
 import { useRankStore } from '@/ranks/rank-store';
 import { type FeedPost, type PostType, useSchoolFeed } from '@/social/school-feed-store';
 import { AccountRequestsWidget, useAccountRequestDecisions } from './widgets/account-requests-widget';
-import { AttentionCenterWidget, EnrollmentHealthWidget, GradePipelineWidget } from './widgets/attention-widgets';
 import { useAdminWidgetFigures, useAdminWidgetInputs } from './widgets/use-admin-widgets';
-import { RecentActivityWidget, TeacherTasksWidget, TeacherWorkloadWidget } from './widgets/workflow-widgets';
 import { useAdminPrefs } from '@/workspaces/admin-prefs-store';
 import { greetingFor } from '@/workspaces/clock';
 import * as adminOps from '@/workspaces/dashboards/admin-layout';
@@ -29,18 +28,12 @@ import { EditorSheets, EditToolbar, HomeEditorGrid, LayoutErrorLine, type Toolba
 import { SkeletonBar, WARN_CLASSES, WidgetCard, WidgetClip } from '@/workspaces/dashboards/widget-shell';
 import { PENDING_GRADES_ANCHOR, PENDING_GRADES_WIDGET, PendingGradeSubmissions, useGradeDecisions, usePendingSubmissions } from '@/workspaces/grade-approval-queue';
 import { schoolAverages, seasonProgression, snapshotCounts } from './overview-figures';
-import {
-  AcademicHealthWidget,
-  AdminWidgetSkeleton,
-  CurrentSemesterCard,
-  SchoolFeedWidget,
-  SchoolSnapshotWidget,
-  VellumarkHealthWidget,
-} from './overview-widgets';
+import { AdminWidgetSkeleton } from './admin-widget-skeleton';
 import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { useSchoolSeasonHistory } from './use-season-history';
 
 // The post form opens on a tap: its code loads then, not with the page.
+const widgetViews = lazyModule(() => import('./admin-widget-views'));
 const feedPostEditor = lazyModule(() => import('@/social/school-feed/feed-post-editor'));
 
 export const ADMIN_HINT =
@@ -100,7 +93,14 @@ function AdminHome() {
   const nameOf = (id: string) => names.get(id) || 'Student';
   const now = firstRender.getTime();
 
+  const widgets = useFirstUseCode(widgetViews, 'your Home');
+  const W = widgets.module;
+  // Until the widgets' code is here the Home keeps its placeholders; offline without it, it says why.
+  const waitingForCode = W ? null : widgets.note ? <OfflineAlert message={widgets.note} /> : <LoadingHome />;
   const render = (id: string, live: boolean) => {
+    if (!W) return null;
+    const { AcademicHealthWidget, AttentionCenterWidget, CurrentSemesterCard, EnrollmentHealthWidget, GradePipelineWidget, RecentActivityWidget,
+      SchoolFeedWidget, SchoolSnapshotWidget, TeacherTasksWidget, TeacherWorkloadWidget, VellumarkHealthWidget } = W;
     switch (id) {
       case 'semester-progress': return <CurrentSemesterCard semester={activeSemester} now={now} />;
       case 'school-snapshot': return <SchoolSnapshotWidget counts={counts} semester={activeSemester} now={now} />;
@@ -139,7 +139,7 @@ function AdminHome() {
       </Card>
     );
   } else if (editor.editing) {
-    body = <HomeEditorGrid editor={editor} catalogue={ADMIN_WIDGETS_BY_ID} render={(id) => render(id, false)} />;
+    body = waitingForCode ?? <HomeEditorGrid editor={editor} catalogue={ADMIN_WIDGETS_BY_ID} render={(id) => render(id, false)} />;
   } else if (prefs.prefs.widgets.length === 0) {
     body = (
       <Card className="p-6">
@@ -150,6 +150,8 @@ function AdminHome() {
         </div>
       </Card>
     );
+  } else if (waitingForCode) {
+    body = waitingForCode;
   } else {
     const cells: GridCell[] = prefs.prefs.widgets
       .filter((w) => ADMIN_WIDGETS_BY_ID.has(w.id))

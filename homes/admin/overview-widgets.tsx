@@ -15,25 +15,9 @@ import { FeedPostRow } from '@/social/school-feed/feed-post-row';
 import { WidgetFrame, WARN_LINE } from './widgets/widget-frame';
 import { IconBook } from '@/workspaces/dashboards/dashboard-icons';
 import { VellumarkHealthCard } from '@/workspaces/dashboards/vellumark-health-card';
-import { SkeletonBar } from '@/workspaces/dashboards/widget-shell';
 import { type SchoolAverages, type SeasonLine, semesterName, semesterProgress, type SnapshotCounts } from './overview-figures';
+import { AdminWidgetSkeleton } from './admin-widget-skeleton';
 
-/** The loading placeholder of the administrator's home. */
-export function AdminWidgetSkeleton({ className = '' }: { className?: string }) {
-  return (
-    <div aria-hidden="true" className={`flex flex-col gap-3 rounded-[10px] border border-base bg-surface p-4 ${className}`}>
-      <div className="flex items-center justify-between">
-        <SkeletonBar className="h-3 w-1/3" />
-        <SkeletonBar className="h-4 w-12 rounded-full" />
-      </div>
-      <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-        {[0, 1, 2, 3].map((i) => <SkeletonBar key={i} className="h-14" />)}
-      </div>
-      <SkeletonBar className="h-1.5 w-full" />
-      <SkeletonBar className="h-1.5 w-2/3" />
-    </div>
-  );
-}
 
 export const NO_SEMESTER_TEXT = "No active semester yet. Teachers can't submit grades until one is declared.";
 

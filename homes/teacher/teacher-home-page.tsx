@@ -3,10 +3,13 @@
 // teacher's own Home of widgets, edited in place when the address carries customize=1.
 import Link from 'next/link';
 import { Suspense, useMemo } from 'react';
+import { lazyModule } from '@/core/lazy-module';
 import { useProfile } from '@/core/profile/use-profile';
 import { IconEdit, IconPlus } from '@/core/icons';
 import { Button, buttonClasses } from '@/core/ui/button';
 import { useHydrated } from '@/core/ui/use-hydrated';
+import { useFirstUseCode } from '@/core/ui/first-use-opener';
+import { OfflineAlert } from '@/core/ui/offline-notice';
 import { Card } from '@/core/ui/card';
 import { EmptyState } from '@/core/ui/empty-state';
 import { useClassroomVellumark } from '@/ranks/classroom-store';
@@ -25,7 +28,12 @@ import { useTeacherWorkspace } from '@/workspaces/teacher-workspace-store';
 import { useIsDesktop, useNow } from '@/workspaces/use-clock';
 import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { classFigures, dayFigures, pinnedOf, taskFigures } from './teacher-figures';
-import { renderTeacherWidget, TeacherWidgetSkeleton, type TeacherWidgetData } from './teacher-widgets';
+import { TeacherWidgetSkeleton } from './teacher-widget-skeleton';
+import type { TeacherWidgetData } from './teacher-widgets';
+
+// The widgets are drawn only once the Home's stores have loaded (the server draws placeholders), so
+// their code comes alongside those loads rather than with the page.
+const teacherWidgets = lazyModule(() => import('./teacher-widgets'));
 
 export const TEACHER_QUICK_LINKS = [
   { label: 'Enter grades', href: '/teacher/classroom' },
@@ -70,6 +78,7 @@ function TeacherHome() {
   const now = useNow();
   const hydrated = useHydrated();
   const desktop = useIsDesktop();
+  const widgets = useFirstUseCode(teacherWidgets, 'your Home');
 
   const loading = !profile || classroom.loading || prefs.loading || workspace.loading;
   const editor = useHomeEditor(prefs, teacherOps, !loading);
@@ -98,7 +107,10 @@ function TeacherHome() {
     courseNameOf: (id) => courseName.get(id) ?? 'a course',
     taskActions: { onAccept: acceptTask, onDecline: declineTask, onMarkDone: markTaskDone, onReopen: reopenTask, onDelete: deleteTask },
   };
-  const render = (id: string) => renderTeacherWidget(id, data);
+  const widgetCode = widgets.module;
+  const render = (id: string) => widgetCode?.renderTeacherWidget(id, data) ?? null;
+  // Until the widgets' code is here the Home keeps its placeholders; offline without it, it says why.
+  const waitingForCode = widgetCode ? null : widgets.note ? <OfflineAlert message={widgets.note} /> : <LoadingHome />;
 
   const toolbar: ToolbarStyle = {
     title: 'Editing your Home', hint: desktop ? TEACHER_HINT_WIDE : TEACHER_HINT_NARROW,
@@ -120,7 +132,7 @@ function TeacherHome() {
       </Card>
     );
   } else if (editor.editing) {
-    body = <HomeEditorGrid editor={editor} catalogue={TEACHER_WIDGET_BY_ID} render={render} />;
+    body = waitingForCode ?? <HomeEditorGrid editor={editor} catalogue={TEACHER_WIDGET_BY_ID} render={render} />;
   } else if (prefs.prefs.widgets.length === 0) {
     body = (
       <Card className="p-6">
@@ -134,6 +146,8 @@ function TeacherHome() {
         </div>
       </Card>
     );
+  } else if (waitingForCode) {
+    body = waitingForCode;
   } else {
     const cells: GridCell[] = prefs.prefs.widgets
       .filter((w) => TEACHER_WIDGET_BY_ID.has(w.id))

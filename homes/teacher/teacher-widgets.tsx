@@ -21,6 +21,7 @@ import { TaskCard, type TaskCardProps } from '@/workspaces/task-card';
 import type { TeacherTask } from '@/workspaces/teacher-tasks/task-records';
 import type { WorkspaceNote } from '@/workspaces/teacher-workspace/workspace-records';
 import type { ClassFigures, DayFigures, TaskFigures } from './teacher-figures';
+import { TeacherWidgetSkeleton } from './teacher-widget-skeleton';
 
 export type TeacherWidgetData = {
   cls: ClassFigures;
@@ -65,20 +66,6 @@ export function WorkspaceLink({ tool, children }: { tool: 'schedule' | 'lessons'
       {children}
       <IconChevronRight size={12} />
     </Link>
-  );
-}
-
-/** A pulsing card standing in for a widget whose store is still loading. */
-export function TeacherWidgetSkeleton() {
-  return (
-    <div aria-hidden="true" className="flex h-full flex-col gap-3 rounded-[10px] border border-base bg-surface p-4">
-      <SkeletonBar className="h-3 w-1/3" />
-      <SkeletonBar className="h-6 w-2/3" />
-      <SkeletonBar className="h-1.5 w-full" />
-      <div className="grid grid-cols-4 gap-2">
-        {[0, 1, 2, 3].map((i) => <SkeletonBar key={i} className="aspect-square" />)}
-      </div>
-    </div>
   );
 }
 
