@@ -1,7 +1,6 @@
 'use client';
 // The two account steps of the student and teacher settings pages: deactivating one's own account
 // and asking for its deletion. Both are confirmed in a sheet first; one runs at a time.
-import { useRouter } from 'next/navigation';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAccountRequests, DELETION_REQUEST } from '@/accounts/account-requests';
 import { type BridgeResult, deactivateAccount } from '@/accounts/bridge-client';
@@ -34,7 +33,6 @@ export type AccountActions = {
 };
 
 export function useAccountActions(): AccountActions {
-  const router = useRouter();
   const { request } = useAccountRequests();
   const [operation, setOperation] = useState<AccountOperation>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -58,10 +56,13 @@ export function useAccountActions(): AccountActions {
       running.current = false;
       return;
     }
-    // The operation stays set until the page is left, so nothing can be started meanwhile.
+    // The operation stays set until the page is left, so nothing can be started meanwhile. The
+    // page is left with a full load, as every sign-out leaves: the section's gate, told by the own
+    // profile's change that the account is now deactivated, would otherwise race it to the
+    // reactivation page.
     await signOutOnThisDevice(createBackendClient());
-    router.push(DEACTIVATED_LOGIN);
-  }, [router]);
+    window.location.replace(DEACTIVATED_LOGIN);
+  }, []);
 
   const confirmDelete = useCallback(async () => {
     if (running.current) return;
