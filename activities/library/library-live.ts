@@ -54,9 +54,16 @@ export async function readLibrary(client: BackendClient, schoolId: string): Prom
 // The held lists and the pure steps on them.
 
 const loanKey = (r: BorrowLogRecord) => `${r.bookId}\u0000${r.studentId ?? ''}`;
-const msOf = (date: string) => {
+/**
+ * A timestamp's instant in microseconds, as the backend orders it: the database keeps six decimals
+ * and two requests sent together often fall in one millisecond, which `Date.parse` alone would
+ * leave in the order they happened to be heard.
+ */
+const microsOf = (date: string) => {
   const ms = Date.parse(date);
-  return Number.isNaN(ms) ? 0 : ms;
+  if (Number.isNaN(ms)) return 0;
+  const fraction = /T[\d:]+\.(\d+)/.exec(date)?.[1] ?? '';
+  return ms * 1000 + Number(fraction.padEnd(6, '0').slice(3, 6));
 };
 
 /**
@@ -87,7 +94,7 @@ export function holdLibrary(rows: LibraryRows): HeldLibrary {
   return {
     books,
     requests: rows.requests.map((r) => toRequest(r, titles)),
-    requestTimes: new Map(rows.requests.map((r) => [String(r.id), msOf(String(r.requested_at ?? ''))])),
+    requestTimes: new Map(rows.requests.map((r) => [String(r.id), microsOf(String(r.requested_at ?? ''))])),
     log: pairBorrowLog(list, titles),
     records,
     loans,
@@ -174,7 +181,7 @@ export function applyReread(held: HeldLibrary, reread: Reread): HeldLibrary {
     for (const [id, row] of reread.requests) {
       if (row && row.status === 'pending') {
         byId.set(id, toRequest(row, titles));
-        requestTimes.set(id, msOf(String(row.requested_at ?? '')));
+        requestTimes.set(id, microsOf(String(row.requested_at ?? '')));
       } else {
         byId.delete(id);
         requestTimes.delete(id);
@@ -210,15 +217,15 @@ export function applyReread(held: HeldLibrary, reread: Reread): HeldLibrary {
       touch(k);
       records.set(id, record);
       const ids = loans.get(k) ?? [];
-      const ms = msOf(record.date);
+      const ms = microsOf(record.date);
       let at = ids.length;
-      while (at > 0 && msOf(records.get(ids[at - 1])!.date) > ms) at--;
+      while (at > 0 && microsOf(records.get(ids[at - 1])!.date) > ms) at--;
       ids.splice(at, 0, id);
       loans.set(k, ids);
     }
     const added: BorrowLogEntry[] = [];
     for (const k of touched) added.push(...pairBorrowLog((loans.get(k) ?? []).map((id) => records.get(id)!), titles));
-    const borrowMs = (e: BorrowLogEntry) => msOf(records.get(e.id)?.date ?? '');
+    const borrowMs = (e: BorrowLogEntry) => microsOf(records.get(e.id)?.date ?? '');
     log = mergeNewestFirst(gone.size ? log.filter((e) => !gone.has(e.id)) : log, added, borrowMs);
   }
   if (renamed.size) log = log.map((e) => (renamed.has(e.bookId) ? retitled(e, titles) : e));
