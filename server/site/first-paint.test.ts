@@ -39,11 +39,13 @@ describe('afterFirstPaint', () => {
     expect(out.indexOf('<h1>Habits</h1>')).toBeLessThan(out.indexOf(chunkLoader(moved)));
   });
 
-  it('the loader appends the chunks once, at the first paint reported or the load event, or at once in a hidden page', () => {
+  it('the loader appends the chunks once, at the first paint reported or a frame after the load event, or at once in a hidden page', () => {
     const run = (visibility: string) => {
       const appended: string[] = [];
       const paints: (() => void)[] = [];
       const loads: (() => void)[] = [];
+      const frames: (() => void)[] = [];
+      const timers: (() => void)[] = [];
       const document = {
         visibilityState: visibility,
         createElement: () => ({}) as { src?: string },
@@ -56,8 +58,19 @@ describe('afterFirstPaint', () => {
         }
       }
       const source = chunkLoader(['/_next/static/chunks/a.js', '/_next/static/chunks/b.js']).replace(/^<script>|<\/script>$/g, '');
-      runInNewContext(source, { document, PerformanceObserver, addEventListener: (type: string, f: () => void) => type === 'load' && loads.push(f) });
-      return { appended, paints, loads };
+      runInNewContext(source, {
+        document,
+        PerformanceObserver,
+        addEventListener: (type: string, f: () => void) => type === 'load' && loads.push(f),
+        requestAnimationFrame: (f: () => void) => frames.push(f),
+        setTimeout: (f: () => void) => timers.push(f),
+      });
+      // The next frame, and the turn after it: the frame has been drawn by then.
+      const frame = () => {
+        for (const f of frames.splice(0)) f();
+        for (const f of timers.splice(0)) f();
+      };
+      return { appended, paints, loads, frame };
     };
 
     const shown = run('visible');
@@ -65,10 +78,17 @@ describe('afterFirstPaint', () => {
     shown.paints[0]();
     // The load event after it finds the work done.
     shown.loads[0]();
+    shown.frame();
     expect(shown.appended).toEqual(['/_next/static/chunks/a.js', '/_next/static/chunks/b.js']);
 
+    // Loaded before anything was drawn: nothing starts until a frame has been.
     const loadedFirst = run('visible');
     loadedFirst.loads[0]();
+    expect(loadedFirst.appended).toEqual([]);
+    loadedFirst.frame();
+    expect(loadedFirst.appended).toHaveLength(2);
+    // The paint reported after it finds the work done.
+    loadedFirst.paints[0]();
     expect(loadedFirst.appended).toHaveLength(2);
 
     const hidden = run('hidden');

@@ -21,9 +21,11 @@ function attributes(source: string): Map<string, string> {
 
 /**
  * The loader: once the browser reports its first paint, or at once when the page is hidden and
- * draws nothing, or at the latest at the load event, it appends the chunks in their order. It waits
- * on the browser's own paint reports rather than on timers and frames, which a page's clock can
- * stand still (a test's, for one).
+ * draws nothing, it appends the chunks in their order. It waits on the browser's own paint reports
+ * rather than on timers and frames, which a page's clock can stand still (a test's, for one). A
+ * fast page can reach its load event before its first frame, so the load event only lets a frame
+ * be drawn first, and in a browser that reports paints it waits half a second more for the report
+ * (it comes before that unless the page never draws).
  */
 export function chunkLoader(sources: readonly string[]): string {
   return (
@@ -31,7 +33,8 @@ export function chunkLoader(sources: readonly string[]): string {
     'var e=document.createElement("script");e.src=s[i];e.async=true;document.head.appendChild(e)}}' +
     'if(document.visibilityState==="hidden"){go();return}' +
     'try{new PerformanceObserver(function(){go()}).observe({type:"paint",buffered:true})}catch(x){go();return}' +
-    'addEventListener("load",go)})(' +
+    'var p=(PerformanceObserver.supportedEntryTypes||[]).indexOf("paint")>=0;' +
+    'addEventListener("load",function(){requestAnimationFrame(function(){setTimeout(go,p?500:0)})})})(' +
     JSON.stringify(sources).replace(/</g, '\\u003c') +
     ')</script>'
   );
