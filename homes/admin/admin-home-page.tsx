@@ -25,10 +25,11 @@ import { ADMIN_HOME_PRESETS, ADMIN_WIDGETS, ADMIN_WIDGETS_BY_ID } from '@/worksp
 import { standingAverages } from '@/workspaces/dashboards/course-averages';
 import { DashboardGrid, type GridCell } from '@/workspaces/dashboards/dashboard-grid';
 import { EditorSheets, EditToolbar, HomeEditorGrid, LayoutErrorLine, type ToolbarStyle, useHomeEditor } from '@/workspaces/dashboards/home-editor';
-import { SkeletonBar, WARN_CLASSES, WidgetCard, WidgetClip } from '@/workspaces/dashboards/widget-shell';
+import { WARN_CLASSES, WidgetCard, WidgetClip } from '@/workspaces/dashboards/widget-shell';
 import { PENDING_GRADES_ANCHOR, PENDING_GRADES_WIDGET, PendingGradeSubmissions, useGradeDecisions, usePendingSubmissions } from '@/workspaces/grade-approval-queue';
 import { schoolAverages, seasonProgression, snapshotCounts } from './overview-figures';
 import { AdminWidgetSkeleton } from './admin-widget-skeleton';
+import { HomeFrame } from '../home-frame';
 import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { useSchoolSeasonHistory } from './use-season-history';
 
@@ -204,25 +205,9 @@ function AdminHome() {
   );
 }
 
-/**
- * What the page's HTML carries before its script runs (the page reads the address, so the server
- * draws only this): the heading's place and every widget's frame, never a blank area.
- */
-function AdminHomeFrame() {
-  return (
-    <div className="flex flex-col gap-5">
-      <div aria-hidden="true" className="flex flex-col gap-2">
-        <SkeletonBar className="h-8 w-72 max-w-full" />
-        <SkeletonBar className="h-3 w-56 max-w-full" />
-      </div>
-      <LoadingHome />
-    </div>
-  );
-}
-
 export function AdminHomePage() {
   return (
-    <Suspense fallback={<AdminHomeFrame />}>
+    <Suspense fallback={<HomeFrame><LoadingHome /></HomeFrame>}>
       <AdminHome />
     </Suspense>
   );

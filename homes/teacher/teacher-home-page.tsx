@@ -26,6 +26,7 @@ import { useTeacherPrefs } from '@/workspaces/teacher-prefs-store';
 import { useTeacherTasks } from '@/workspaces/teacher-tasks-store';
 import { useTeacherWorkspace } from '@/workspaces/teacher-workspace-store';
 import { useIsDesktop, useNow } from '@/workspaces/use-clock';
+import { HomeFrame } from '../home-frame';
 import { HomeOfflineNotice, useHomeConnection } from '../home-offline';
 import { classFigures, dayFigures, pinnedOf, taskFigures } from './teacher-figures';
 import { TeacherWidgetSkeleton } from './teacher-widget-skeleton';
@@ -185,25 +186,9 @@ function TeacherHome() {
   );
 }
 
-/**
- * What the page's HTML carries before its script runs (the page reads the address, so the server
- * draws only this): the heading's place and the Home's placeholders, never a blank area.
- */
-function TeacherHomeFrame() {
-  return (
-    <div className="flex flex-col gap-5">
-      <div aria-hidden="true" className="flex flex-col gap-2">
-        <SkeletonBar className="h-8 w-72 max-w-full" />
-        <SkeletonBar className="h-3 w-56 max-w-full" />
-      </div>
-      <LoadingHome />
-    </div>
-  );
-}
-
 export function TeacherHomePage() {
   return (
-    <Suspense fallback={<TeacherHomeFrame />}>
+    <Suspense fallback={<HomeFrame><LoadingHome /></HomeFrame>}>
       <TeacherHome />
     </Suspense>
   );
